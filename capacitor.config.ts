@@ -1,0 +1,33 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+import app from './app.json' with { type: 'json' }
+
+// Version name and code live in app.json; the native shells copy them into their build files.
+const config: CapacitorConfig = {
+  appId: app.appId,
+  appName: app.appName,
+  webDir: 'dist',
+  backgroundColor: '#FFFFFF',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    SplashScreen: {
+      // kept until the first screen has rendered; main.ts hides it
+      launchAutoHide: false,
+      backgroundColor: '#FFFFFF',
+    },
+    StatusBar: {
+      overlaysWebView: true,
+      style: 'LIGHT',
+      backgroundColor: '#FFFFFF',
+    },
+    PushNotifications: {
+      presentationOptions: ['badge', 'sound', 'alert'],
+    },
+    CapacitorHttp: {
+      enabled: false,
+    },
+  },
+}
+
+export default config

@@ -1,0 +1,223 @@
+import { markRaw, shallowReactive } from 'vue'
+import type { Nav, ScreenContext, ScreenUi } from './context'
+import { NotBuiltScreen, type Query, type Screen } from './screen'
+import { findRoute, type ScreenRoute } from './screenTable'
+import { parseRouteUrl } from './url'
+
+/** One open screen: its route, its controller and what its frame shows. */
+export interface ScreenEntry {
+  readonly id: number
+  readonly route: ScreenRoute
+  readonly query: Query
+  readonly screen: Screen
+  /** the title bar's text; screens may change it */
+  title: string | null
+  /** the pull-down indicator is showing */
+  refreshing: boolean
+}
+
+export interface NavigatorDeps {
+  /** builds the context of a new screen around its own frame controls */
+  context(ui: Pick<ScreenUi, 'stopPullDownRefresh' | 'setTitle'>): ScreenContext
+  /** leaving the last screen: what quitting means on this platform */
+  leaveApp(): void
+  /** loads whatever else a route needs before it is shown (its view) */
+  prepare?(route: ScreenRoute): Promise<unknown>
+}
+
+/**
+ * The stack of open screens. Tab screens are created once and kept; every other screen lives on the
+ * stack. Hooks run in a fixed order: a covered screen hides, a new one loads, shows and gets ready;
+ * a closed one unloads and the one beneath shows again. Operations run one after another.
+ */
+export class Navigator implements Nav {
+  readonly stack = shallowReactive<ScreenEntry[]>([])
+  /** kept tab screens by path */
+  readonly tabs = shallowReactive(new Map<string, ScreenEntry>())
+  private queue: Promise<unknown> = Promise.resolve()
+  private nextId = 1
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  get top(): ScreenEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  push(url: string): Promise<boolean> {
+    return this.run(url, (route) => !route.window.tab, async (route, query) => {
+      const entry = await this.create(route, query)
+      const covered = this.top
+      if (covered) this.hook(covered, 'onHide')
+      this.stack.push(entry)
+      this.enter(entry)
+    })
+  }
+
+  redirect(url: string): Promise<boolean> {
+    return this.run(url, (route) => !route.window.tab, async (route, query) => {
+      const entry = await this.create(route, query)
+      const closed = this.stack.pop()
+      if (closed) this.close(closed)
+      this.stack.push(entry)
+      this.enter(entry)
+    })
+  }
+
+  relaunch(url: string): Promise<boolean> {
+    return this.run(url, () => true, async (route, query) => {
+      const entry = await this.create(route, query)
+      this.closeAll()
+      for (const tab of [...this.tabs.values()]) this.close(tab)
+      this.tabs.clear()
+      if (route.window.tab) this.tabs.set(route.path, entry)
+      this.stack.push(entry)
+      this.enter(entry)
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.run(url, (route) => route.window.tab === true, async (route) => {
+      const kept = this.tabs.get(route.path)
+      const entry = kept ?? (await this.create(route, {}))
+      const current = this.top
+      if (current === entry) {
+        // already the tab in front with nothing above it
+        return
+      }
+      this.closeAll(entry)
+      if (current?.route.window.tab) this.hook(current, 'onHide')
+      this.stack.splice(0, this.stack.length, entry)
+      if (kept) {
+        this.hook(entry, 'onShow')
+      } else {
+        this.tabs.set(route.path, entry)
+        this.enter(entry)
+      }
+    })
+  }
+
+  back(count = 1): Promise<boolean> {
+    return this.enqueue(async () => {
+      const closing = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
+      if (closing < 1) return false
+      for (let i = 0; i < closing; i++) {
+        const closed = this.stack.pop()
+        if (closed) this.close(closed)
+      }
+      const uncovered = this.top
+      if (uncovered) this.hook(uncovered, 'onShow')
+      return true
+    })
+  }
+
+  /** the view's pull-down gesture on a screen that has refresh on */
+  pullDownRefresh(entry: ScreenEntry): void {
+    entry.refreshing = true
+    this.hook(entry, 'onPullDownRefresh')
+  }
+
+  /** the view's scroller reached the bottom of a screen */
+  reachBottom(entry: ScreenEntry): void {
+    this.hook(entry, 'onReachBottom')
+  }
+
+  /** a hardware or gesture back: the top screen may keep itself; the last screen leaves the app */
+  backPress(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top) return
+      if (this.hook(top, 'onBackPress') === true) return
+      if (this.stack.length > 1) {
+        const closed = this.stack.pop()
+        if (closed) this.close(closed)
+        const uncovered = this.top
+        if (uncovered) this.hook(uncovered, 'onShow')
+      } else {
+        this.deps.leaveApp()
+      }
+    }).then(() => undefined)
+  }
+
+  private run(
+    url: string,
+    allowed: (route: ScreenRoute, query: Query) => boolean,
+    open: (route: ScreenRoute, query: Query) => Promise<void>,
+  ): Promise<boolean> {
+    return this.enqueue(async () => {
+      const { path, query } = parseRouteUrl(url)
+      const route = findRoute(path)
+      if (!route || !allowed(route, query)) {
+        console.warn(`navigation refused: ${path}`)
+        return false
+      }
+      await open(route, query)
+      return true
+    })
+  }
+
+  private enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(op)
+    this.queue = result.catch((error: unknown) => console.error('navigation failed', error))
+    return result
+  }
+
+  private async create(route: ScreenRoute, query: Query): Promise<ScreenEntry> {
+    const [ScreenType] = await Promise.all([
+      route.screen ? route.screen() : Promise.resolve(NotBuiltScreen),
+      this.deps.prepare?.(route),
+    ])
+    const entry = shallowReactive({
+      id: this.nextId++,
+      route,
+      query,
+      screen: undefined as unknown as Screen,
+      title: route.title,
+      refreshing: false,
+    })
+    const context = this.deps.context({
+      stopPullDownRefresh: () => {
+        entry.refreshing = false
+      },
+      setTitle: (title) => {
+        entry.title = title
+      },
+    })
+    entry.screen = markRaw(new ScreenType(context))
+    return entry
+  }
+
+  private enter(entry: ScreenEntry): void {
+    this.hook(entry, 'onLoad', entry.query)
+    this.hook(entry, 'onShow')
+    this.hook(entry, 'onReady')
+  }
+
+  private close(entry: ScreenEntry): void {
+    this.hook(entry, 'onUnload')
+    entry.screen.dispose()
+  }
+
+  /** closes every non-tab screen on the stack, top first */
+  private closeAll(keep?: ScreenEntry): void {
+    while (this.stack.length > 0) {
+      const entry = this.stack.pop()
+      if (!entry || entry === keep) continue
+      if (entry.route.window.tab && this.tabs.get(entry.route.path) === entry) continue
+      this.close(entry)
+    }
+  }
+
+  private hook(entry: ScreenEntry, name: LifecycleHook, query?: Query): unknown {
+    try {
+      const screen = entry.screen
+      const result: unknown = name === 'onLoad' ? screen.onLoad(query ?? {}) : screen[name]()
+      if (result instanceof Promise) result.catch((error: unknown) => console.error(`${entry.route.path} ${name} failed`, error))
+      return result
+    } catch (error) {
+      console.error(`${entry.route.path} ${name} failed`, error)
+      return undefined
+    }
+  }
+}
+
+type LifecycleHook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'

@@ -1,0 +1,36 @@
+import type { Nav } from '../../app/context'
+
+export interface NavCall {
+  op: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
+  url: string
+}
+
+/** Records where screens asked to go; it opens nothing. */
+export class RecordedNav implements Nav {
+  readonly calls: NavCall[] = []
+
+  private record(op: NavCall['op'], url: string): Promise<boolean> {
+    this.calls.push({ op, url })
+    return Promise.resolve(true)
+  }
+
+  push(url: string) {
+    return this.record('push', url)
+  }
+  redirect(url: string) {
+    return this.record('redirect', url)
+  }
+  relaunch(url: string) {
+    return this.record('relaunch', url)
+  }
+  switchTab(url: string) {
+    return this.record('switchTab', url)
+  }
+  back(count = 1) {
+    return this.record('back', String(count))
+  }
+
+  get last(): NavCall | undefined {
+    return this.calls.at(-1)
+  }
+}

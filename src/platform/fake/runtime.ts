@@ -1,0 +1,33 @@
+import type { RuntimePort } from '../ports'
+
+export class FakeRuntime implements RuntimePort {
+  movedToBackground = 0
+  splashHidden = false
+  private backHandlers: Array<() => void> = []
+
+  constructor(
+    readonly platform: 'android' | 'ios' | 'web' = 'android',
+    readonly brand = 'xiaomi',
+    private readonly installedVersion = '1.5.1',
+  ) {}
+
+  async versionName(): Promise<string> {
+    return this.installedVersion
+  }
+
+  moveToBackground(): void {
+    this.movedToBackground++
+  }
+
+  onBackButton(handler: () => void): void {
+    this.backHandlers.push(handler)
+  }
+
+  pressBack(): void {
+    for (const handler of this.backHandlers) handler()
+  }
+
+  hideSplash(): void {
+    this.splashHidden = true
+  }
+}

@@ -1,0 +1,296 @@
+// Every capability the app needs from the phone, in the app's own terms. Each port has a web
+// adapter (a browser talking to the emulator), a native adapter (Capacitor plugins) and a fake
+// adapter (tests). Adapters are chosen in main.ts and in the test context only.
+
+/* ---------- time ---------- */
+
+export type TimerId = number | object
+
+export interface Clock {
+  /** milliseconds since the epoch */
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerId
+  clearTimeout(id: TimerId): void
+  setInterval(fn: () => void, ms: number): TimerId
+  clearInterval(id: TimerId): void
+}
+
+/* ---------- storage ---------- */
+
+/** Durable key-value backend under the session store. Values are JSON texts. */
+export interface KeyValueBackend {
+  /** every stored key with its text, read once before the first screen */
+  loadAll(): Promise<Map<string, string>>
+  /** write-through; the backend keeps per-key order */
+  write(key: string, text: string): void
+  remove(key: string): void
+}
+
+/* ---------- network ---------- */
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** form-encoded body for POST; GET carries its fields in the url */
+  body?: string
+  timeoutMs: number
+}
+
+export interface HttpUpload {
+  url: string
+  filePath: string
+  name: string
+  fields: Record<string, string>
+  timeoutMs: number
+}
+
+export interface HttpReply {
+  status: number
+  text: string
+}
+
+/** Rejects only when no reply arrived (time-out, no network, refused connection). */
+export interface HttpPort {
+  request(req: HttpRequest): Promise<HttpReply>
+  upload(req: HttpUpload): Promise<HttpReply>
+}
+
+/* ---------- push ---------- */
+
+/** A push message as the push service hands it over; the shape differs by platform. */
+export interface PushMessage {
+  title?: unknown
+  content?: unknown
+  payload?: unknown
+  aps?: unknown
+  [field: string]: unknown
+}
+
+export interface PushPort {
+  /** the device's push client id; null when the service has none yet; rejects on a service error */
+  clientId(): Promise<string | null>
+  onReceive(handler: (message: PushMessage) => void): void
+  onTap(handler: (message: PushMessage) => void): void
+  localNotification(body: string, payload: unknown, options: Record<string, unknown>): void
+  clearAll(): void
+}
+
+export interface NotificationChannel {
+  soundName: string
+  channelId: string
+  channelDesc: string
+  enableLights: boolean
+  enableVibration: boolean
+  importance: number
+  lockscreenVisibility: number
+}
+
+export interface ChannelsPort {
+  create(channel: NotificationChannel): Promise<void>
+  list(): Promise<NotificationChannel[]>
+}
+
+export interface KeepAliveOptions {
+  title: string
+  big_title: string
+  content: string
+  delaysec: number
+}
+
+export interface KeepAlivePort {
+  start(options: KeepAliveOptions): Promise<void>
+}
+
+export interface BannerRecord {
+  inApp: boolean
+  voice: boolean
+  vibration: boolean
+  messageType: number
+  messageTitle: string
+  messageContent: string
+  messageImage: string
+}
+
+export interface BannerPort {
+  show(banner: BannerRecord): void
+}
+
+/* ---------- sound ---------- */
+
+export interface AudioPlayerOptions {
+  src: string
+  autoplay: boolean
+  loop: boolean
+}
+
+export type AudioPlayerEvent = 'play' | 'pause' | 'stop' | 'ended' | 'error'
+
+export interface AudioPlayer {
+  play(): void
+  pause(): void
+  stop(): void
+  /** releases the player; it never sounds again */
+  destroy(): void
+  on(event: AudioPlayerEvent, handler: () => void): void
+}
+
+export interface RecordedAudio {
+  filePath: string
+  durationMs: number
+}
+
+export interface AudioPort {
+  createPlayer(options: AudioPlayerOptions): AudioPlayer
+  /** a short system sound played once and not kept (iOS alerts) */
+  playSystemSound(src: string): void
+  startRecording(): Promise<void>
+  stopRecording(): Promise<RecordedAudio>
+}
+
+/* ---------- phone functions ---------- */
+
+export interface DialerPort {
+  dial(phoneNumber: string): void
+}
+
+export interface ClipboardPort {
+  write(text: string): Promise<void>
+}
+
+export interface PickedImage {
+  filePath: string
+}
+
+export interface ImagePickerPort {
+  pick(options: { count: number; source: 'album' | 'camera' | 'both' }): Promise<PickedImage[]>
+}
+
+export interface ImageViewerPort {
+  open(urls: string[], startIndex: number): void
+}
+
+export type PaymentOutcome = 'success' | 'fail' | 'cancel'
+
+export interface WeChatPort {
+  /** in-app payment with the parameter set the server prepared */
+  pay(orderInfo: unknown): Promise<PaymentOutcome>
+  /** ids of the share services the phone offers ("weixin" when WeChat is there); rejects when unknown */
+  shareServices(): Promise<string[]>
+  /** opens a mini program page; type 0 is the release variant */
+  launchMiniProgram(options: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
+}
+
+export interface AlipayPort {
+  pay(orderInfo: string): Promise<PaymentOutcome>
+}
+
+export interface DownloadProgress {
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
+export interface RuntimePort {
+  readonly platform: 'android' | 'ios' | 'web'
+  /** lower-case device brand; empty when the system names none */
+  readonly brand: string
+  versionName(): Promise<string>
+  /** the app keeps running behind other apps (what quitting means on Android) */
+  moveToBackground(): void
+  /** hardware or gesture back; the handler decides what it means */
+  onBackButton(handler: () => void): void
+  /** the first screen has rendered */
+  hideSplash(): void
+}
+
+/** Getting a newer version onto the phone. */
+export interface UpgradePort {
+  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<string>
+  installPackage(filePath: string): Promise<void>
+  restart(): void
+  openStorePage(appStoreId: string): void
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+export interface PermissionsPort {
+  check(name: 'camera' | 'microphone' | 'notifications'): Promise<PermissionState>
+  request(name: 'camera' | 'microphone' | 'notifications'): Promise<PermissionState>
+  openSettings(): void
+}
+
+export interface FaceLivenessPort {
+  verify(options: Record<string, unknown>): Promise<{ ok: boolean; imagePath?: string; message?: string }>
+}
+
+export interface AudioRoomPort {
+  join(options: { appId: number; userSig: string; roomId: number; userId: string }): Promise<void>
+  leave(): Promise<void>
+  setMicrophone(on: boolean): void
+  setRemoteAudio(on: boolean): void
+  setSpeaker(on: boolean): void
+}
+
+export interface SocketConnection {
+  send(text: string): void
+  close(): void
+  onMessage(handler: (text: string) => void): void
+  onClose(handler: () => void): void
+}
+
+export interface SocketPort {
+  connect(url: string, timeoutMs: number): Promise<SocketConnection>
+}
+
+export interface KeyboardPort {
+  onHeightChange(handler: (heightPx: number) => void): void
+}
+
+/** Everything the platform offers, as the composition root hands it to the app. */
+export interface Platform {
+  clock: Clock
+  storage: KeyValueBackend
+  http: HttpPort
+  push: PushPort
+  channels: ChannelsPort
+  runtime: RuntimePort
+  wechat: WeChatPort
+  ui: UiPort
+}
+
+/* ---------- the kit's feedback ---------- */
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** ms; the kit's short default when left out */
+  duration?: number
+  /** blocks taps while shown */
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** Toasts, the loading indicator and modals; one of each is on screen at a time. */
+export interface UiPort {
+  toast(options: ToastOptions): void
+  showLoading(options: { title: string; mask?: boolean }): void
+  /** hides the loading indicator, never a toast shown after it */
+  hideLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+}

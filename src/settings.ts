@@ -1,0 +1,50 @@
+import app from '../app.json'
+import { emulatorDefaults, type SignDigest } from './emulatorDefaults'
+
+const env = import.meta.env
+
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback
+}
+
+function flag(value: unknown, fallback: boolean): boolean {
+  if (value === 'true' || value === '1') return true
+  if (value === 'false' || value === '0') return false
+  return fallback
+}
+
+/** Build settings. Everything here is fixed when the bundle is built; nothing is read at run time. */
+export interface Settings {
+  appName: string
+  versionName: string
+  versionCode: number
+  /** host name of the platform server, no scheme and no path (a port is allowed) */
+  serverHost: string
+  /** https/wss when on */
+  secureScheme: boolean
+  appId: string
+  appKey: string
+  signingKey: string
+  digest: SignDigest
+  bannerImage: string
+  appStoreId: string
+  /** what the browser build pretends to be, so that every phone-only flow runs */
+  simulatedPlatform: 'android' | 'ios'
+  simulatedBrand: string
+}
+
+export const settings: Settings = {
+  appName: app.appName,
+  versionName: app.versionName,
+  versionCode: app.versionCode,
+  serverHost: text(env.VITE_SERVER_HOST, `127.0.0.1:${emulatorDefaults.port}`),
+  secureScheme: flag(env.VITE_SECURE_SCHEME, false),
+  appId: text(env.VITE_APP_ID, emulatorDefaults.appId),
+  appKey: text(env.VITE_APP_KEY, emulatorDefaults.appKey),
+  signingKey: text(env.VITE_SIGNING_KEY, emulatorDefaults.signingKey),
+  digest: env.VITE_SIGN_DIGEST === 'md5' ? 'md5' : emulatorDefaults.digest,
+  bannerImage: text(env.VITE_BANNER_IMAGE, '/static/banner.png'),
+  appStoreId: text(env.VITE_APPSTORE_ID, '0000000000'),
+  simulatedPlatform: env.VITE_SIM_PLATFORM === 'ios' ? 'ios' : 'android',
+  simulatedBrand: text(env.VITE_SIM_BRAND, 'xiaomi'),
+}
