@@ -144,8 +144,12 @@ export interface AudioPort {
   createPlayer(options: AudioPlayerOptions): AudioPlayer
   /** a short system sound played once and not kept (iOS alerts) */
   playSystemSound(src: string): void
-  startRecording(): Promise<void>
-  stopRecording(): Promise<RecordedAudio>
+}
+
+/** mp3 voice messages */
+export interface RecorderPort {
+  start(): Promise<void>
+  stop(): Promise<RecordedAudio>
 }
 
 /* ---------- phone functions ---------- */
