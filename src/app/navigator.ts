@@ -23,6 +23,8 @@ export interface NavigatorDeps {
   leaveApp(): void
   /** loads whatever else a route needs before it is shown (its view) */
   prepare?(route: ScreenRoute): Promise<unknown>
+  /** the screen table; the app's own unless a test gives another */
+  findRoute?(path: string): ScreenRoute | undefined
 }
 
 /**
@@ -145,7 +147,7 @@ export class Navigator implements Nav {
   ): Promise<boolean> {
     return this.enqueue(async () => {
       const { path, query } = parseRouteUrl(url)
-      const route = findRoute(path)
+      const route = (this.deps.findRoute ?? findRoute)(path)
       if (!route || !allowed(route, query)) {
         console.warn(`navigation refused: ${path}`)
         return false

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { FakeStorage } from '../platform/fake/storage'
+import { hasToken, isPresent, SessionStore } from './sessionStore'
+import { StorageKey } from './storageKeys'
+
+describe('session store', () => {
+  it('reads what was stored before launch, and empty text for a key never written', async () => {
+    const backend = new FakeStorage({ token: 'abc', userInfo: { bid: 0 } })
+    backend.texts.set('broken', '{not json')
+    const store = await SessionStore.open(backend)
+    expect(store.get(StorageKey.token)).toBe('abc')
+    expect(store.userInfo()).toEqual({ bid: 0 })
+    expect(store.get('never')).toBe('')
+    // a value that cannot be decoded reads as absent instead of crashing
+    expect(store.get('broken')).toBe('')
+  })
+
+  it('writes through at once and keeps its own copy', async () => {
+    const backend = new FakeStorage()
+    const store = await SessionStore.open(backend)
+    const user = { bid: 3, mode_ids: '1' }
+    store.set(StorageKey.userInfo, user)
+    user.bid = 9
+    expect(store.userInfo()?.bid).toBe(3)
+    expect(backend.texts.get('userInfo')).toBe('{"bid":3,"mode_ids":"1"}')
+    store.remove(StorageKey.userInfo)
+    expect(backend.texts.has('userInfo')).toBe(false)
+    expect(store.get(StorageKey.userInfo)).toBe('')
+  })
+
+  it('ends a session with false under token and userInfo', async () => {
+    const store = await SessionStore.open(new FakeStorage({ token: 't', userInfo: { bid: 1 }, clientid: 'c' }))
+    store.endSession()
+    expect(store.get(StorageKey.token)).toBe(false)
+    expect(store.get(StorageKey.userInfo)).toBe(false)
+    expect(store.userInfo()).toBeNull()
+    expect(store.token()).toBe('')
+    expect(store.get(StorageKey.clientid)).toBe('c')
+  })
+
+  it.each([
+    ['', false, false],
+    [undefined, false, false],
+    [false, true, false],
+    [0, true, false],
+    ['tok', true, true],
+  ])('%j: present %s, a token %s', (value, present, token) => {
+    expect(isPresent(value)).toBe(present)
+    expect(hasToken(value)).toBe(token)
+  })
+})

@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext, type TestContext } from '../../platform/fake/context'
+import { fail } from '../../platform/fake/http'
+import { HomeScreen } from './home.screen'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const version = (v: string, must: number | string, status: number | string = 1) => ({
+  status,
+  version: v,
+  apk_src: 'https://dl.test/app.apk',
+  ios_url: 'https://apps.test/app',
+  info: '修复问题',
+  must,
+})
+
+async function launch(t: TestContext) {
+  const screen = t.open(HomeScreen)
+  await vi.advanceTimersByTimeAsync(0)
+  return screen
+}
+
+describe('launch screen', () => {
+  let t: TestContext
+  beforeEach(async () => {
+    t = await createTestContext({ storage: { token: 'tok' } })
+    t.server.on('user/getUserLogin', { status: 1 })
+  })
+
+  it('relaunches at the update screen for a forced newer version', async () => {
+    t.server.on('common/getAppVersionInfo', version('1.5.2', 2))
+    const screen = await launch(t)
+    expect(t.server.last('common/getAppVersionInfo')!.fields.type).toBe('android')
+    expect(screen.state.appInfo).toEqual({
+      version: '1.5.2',
+      versionType: 'android',
+      upUrl: 'https://dl.test/app.apk',
+      upDescribe: '修复问题',
+      is_force: true,
+    })
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/update/update' }])
+    expect(t.server.sent('user/getUserLogin')).toEqual([])
+  })
+
+  it.each([
+    ['a newer version that is not forced', version('1.5.2', 1)],
+    ['a forced version that is not newer', version('1.5.1', '2')],
+    ['a refused version reply', version('9.9.9', 2, 0)],
+    ['a reply that is not JSON', 'gateway error'],
+  ])('%s goes on to the session check and the hall', async (_case, reply) => {
+    t.server.on('common/getAppVersionInfo', typeof reply === 'string' ? { reply, raw: reply } : reply)
+    await launch(t)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(1)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('builds the iOS record from ios_url', async () => {
+    t = await createTestContext({ platform: 'ios', storage: { token: 'tok' } })
+    t.server.on('common/getAppVersionInfo', version('1.5.2', 2)).on('user/getUserLogin', { status: 1 })
+    const screen = await launch(t)
+    expect(t.server.last('common/getAppVersionInfo')!.fields.type).toBe('ios')
+    expect(screen.state.appInfo.upUrl).toBe('https://apps.test/app')
+  })
+
+  it.each([
+    ['no token', {}],
+    ['a token of false', { token: false }],
+    ['a token of 0', { token: 0 }],
+  ])('with %s the login screen replaces the launch screen without a session call', async (_case, storage) => {
+    t = await createTestContext({ storage })
+    t.server.on('common/getAppVersionInfo', version('1.5.1', 1))
+    await launch(t)
+    expect(t.server.sent('user/getUserLogin')).toEqual([])
+    expect(t.nav.calls).toEqual([{ op: 'redirect', url: '/pages/login/login' }])
+  })
+
+  it('retries both calls every 2000 ms without limit while there is no network', async () => {
+    t.server.on('common/getAppVersionInfo', fail).on('user/getUserLogin', fail)
+    await launch(t)
+    await vi.advanceTimersByTimeAsync(2000 * 3)
+    expect(t.server.sent('common/getAppVersionInfo')).toHaveLength(4)
+    t.server.on('common/getAppVersionInfo', version('1.5.1', 1))
+    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(2000 * 2)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(3)
+    expect(t.ui.toastTitles().every((title) => title === '网络连接超时')).toBe(true)
+    t.server.on('user/getUserLogin', { status: 1 })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  it('a session the server refuses otherwise leads to sign-in', async () => {
+    t.server.on('common/getAppVersionInfo', version('1.5.1', 1)).on('user/getUserLogin', { status: 0, msg: '账号已停用' })
+    await launch(t)
+    expect(t.ui.lastToast).toBe('账号已停用')
+    expect(t.nav.calls).toEqual([{ op: 'redirect', url: '/pages/login/login' }])
+  })
+
+  it('an expired session is left to the API client', async () => {
+    t.server.on('common/getAppVersionInfo', version('1.5.1', 1)).on('user/getUserLogin', { status: -2000 })
+    await launch(t)
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+  })
+
+  it('stays on the logo on a platform without a published version', async () => {
+    t = await createTestContext({ platform: 'web', installedVersion: '1.5.1' })
+    const screen = await launch(t)
+    expect(screen.state.version).toBe('1.5.1')
+    expect(t.server.requests).toEqual([])
+  })
+})
