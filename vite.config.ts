@@ -2,14 +2,14 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
-import { emulatorDefaults } from './src/emulatorDefaults'
 
 /** Fills the Content Security Policy of index.html with the configured server's origins. */
 function serverPolicy(mode: string): Plugin {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const host = env.VITE_SERVER_HOST || `127.0.0.1:${emulatorDefaults.port}`
+  const host = env.VITE_SERVER_HOST
   const secure = env.VITE_SECURE_SCHEME === 'true' || env.VITE_SECURE_SCHEME === '1'
-  const origins = `${secure ? 'https' : 'http'}://${host} ${secure ? 'wss' : 'ws'}://${host}`
+  // without a configured host the app talks to the server that served it, which 'self' covers
+  const origins = host ? `${secure ? 'https' : 'http'}://${host} ${secure ? 'wss' : 'ws'}://${host}` : ''
   return {
     name: 'ruvelo-server-policy',
     transformIndexHtml: (html) => html.replaceAll('%SERVER_ORIGINS%', origins),

@@ -33,12 +33,21 @@ export interface Settings {
   simulatedBrand: string
 }
 
+/**
+ * Without a configured host the browser build talks to the emulator that served it, so one build
+ * works on any port. Phone builds always set VITE_SERVER_HOST.
+ */
+function servingHost(): string {
+  const here = globalThis.location
+  return here && /^https?:$/.test(here.protocol) ? here.host : `127.0.0.1:${emulatorDefaults.port}`
+}
+
 export const settings: Settings = {
   appName: app.appName,
   versionName: app.versionName,
   versionCode: app.versionCode,
-  serverHost: text(env.VITE_SERVER_HOST, `127.0.0.1:${emulatorDefaults.port}`),
-  secureScheme: flag(env.VITE_SECURE_SCHEME, false),
+  serverHost: text(env.VITE_SERVER_HOST, servingHost()),
+  secureScheme: flag(env.VITE_SECURE_SCHEME, globalThis.location?.protocol === 'https:'),
   appId: text(env.VITE_APP_ID, emulatorDefaults.appId),
   appKey: text(env.VITE_APP_KEY, emulatorDefaults.appKey),
   signingKey: text(env.VITE_SIGNING_KEY, emulatorDefaults.signingKey),

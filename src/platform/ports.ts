@@ -260,6 +260,9 @@ export interface Platform {
   channels: ChannelsPort
   runtime: RuntimePort
   wechat: WeChatPort
+  dialer: DialerPort
+  clipboard: ClipboardPort
+  imageViewer: ImageViewerPort
   ui: UiPort
 }
 

@@ -8,7 +8,10 @@ import { settings as buildSettings, type Settings } from '../../settings'
 import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
 import { FakeChannels } from './channels'
+import { FakeClipboard } from './clipboard'
+import { FakeDialer } from './dialer'
 import { ScriptedServer } from './http'
+import { FakeImageViewer } from './imageViewer'
 import { RecordedNav } from './nav'
 import { FakePush } from './push'
 import { FakeRuntime } from './runtime'
@@ -36,6 +39,9 @@ export interface TestContext {
   channels: FakeChannels
   runtime: FakeRuntime
   wechat: FakeWeChat
+  dialer: FakeDialer
+  clipboard: FakeClipboard
+  imageViewer: FakeImageViewer
   appState: AppState
   api: ApiClient
   settings: Settings
@@ -62,8 +68,11 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const channels = new FakeChannels()
   const runtime = new FakeRuntime(options.platform ?? 'android', options.brand ?? 'xiaomi', options.installedVersion)
   const wechat = new FakeWeChat()
+  const dialer = new FakeDialer()
+  const clipboard = new FakeClipboard()
+  const imageViewer = new FakeImageViewer()
   const appState = createAppState()
-  const platform: Platform = { clock: systemClock, storage, http: server, push, channels, runtime, wechat, ui }
+  const platform: Platform = { clock: systemClock, storage, http: server, push, channels, runtime, wechat, dialer, clipboard, imageViewer, ui }
   const api = createApiClient({
     http: server,
     store,
@@ -82,6 +91,9 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     channels,
     runtime,
     wechat,
+    dialer,
+    clipboard,
+    imageViewer,
     appState,
     api,
     settings,

@@ -1,0 +1,21 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import NotBuilt from '../../components/NotBuilt.vue'
+import type { ScreenRoute } from '../screenTable'
+
+const views = new Map<string, Component>()
+
+/** the view of a route, loaded once; a route without one shows the "not built yet" view */
+export function viewOf(route: ScreenRoute): Component {
+  let view = views.get(route.path)
+  if (!view) {
+    const load = route.view
+    view = load
+      ? defineAsyncComponent(async () => {
+          const loaded = await load()
+          return 'default' in loaded ? (loaded.default as Component) : loaded
+        })
+      : NotBuilt
+    views.set(route.path, view)
+  }
+  return view
+}

@@ -1,0 +1,29 @@
+import { serverUrls } from '../../net/urls'
+import type { Settings } from '../../settings'
+import type { Platform } from '../ports'
+import { systemClock } from '../systemClock'
+import { BrowserChannels } from './channels'
+import { BrowserClipboard } from './clipboard'
+import { TelLinkDialer } from './dialer'
+import { FetchHttp } from './http'
+import { SocketPush } from './push'
+import { BrowserRuntime } from './runtime'
+import { LocalStorageBackend } from './storage'
+import { EmulatedWeChat } from './wechat'
+
+/** A browser talking to the platform emulator, pretending to be the configured phone. */
+export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer'> {
+  const urls = serverUrls(settings)
+  const socketBase = urls.getSocketUrl().replace(/wss$/, '')
+  return {
+    clock: systemClock,
+    storage: new LocalStorageBackend(),
+    http: new FetchHttp(),
+    push: new SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
+    channels: new BrowserChannels(),
+    runtime: new BrowserRuntime(settings.simulatedPlatform, settings.simulatedBrand, settings.versionName),
+    wechat: new EmulatedWeChat(urls.getApiUrl()),
+    dialer: new TelLinkDialer(),
+    clipboard: new BrowserClipboard(),
+  }
+}

@@ -1,0 +1,40 @@
+import type { RuntimePort } from '../ports'
+
+/**
+ * The browser build pretends to be a phone of the configured platform and brand so that every
+ * phone flow runs. The browser's back button stands for the phone's back key.
+ */
+export class BrowserRuntime implements RuntimePort {
+  private backHandler: (() => void) | null = null
+
+  constructor(
+    readonly platform: 'android' | 'ios',
+    readonly brand: string,
+    private readonly installedVersion: string,
+  ) {}
+
+  async versionName(): Promise<string> {
+    return this.installedVersion
+  }
+
+  moveToBackground(): void {
+    // a page cannot leave the foreground; what a phone would do is told in the log and on the page
+    document.documentElement.dataset.appState = 'background'
+    console.info('app moved to the background')
+    window.addEventListener('pointerdown', () => delete document.documentElement.dataset.appState, { once: true })
+  }
+
+  onBackButton(handler: () => void): void {
+    this.backHandler = handler
+    // one extra history entry catches the browser's back; it is put back after each press
+    history.pushState({ ruveloBack: true }, '')
+    window.addEventListener('popstate', () => {
+      history.pushState({ ruveloBack: true }, '')
+      this.backHandler?.()
+    })
+  }
+
+  hideSplash(): void {
+    document.getElementById('splash')?.remove()
+  }
+}
