@@ -1,0 +1,64 @@
+// Renders the SVG sources in assets/ to the PNGs the screens load from /static.
+import { readFileSync } from 'node:fs'
+import { Resvg } from '@resvg/resvg-js'
+import { encodePng, unpremultiply } from './png.mjs'
+
+const GREY = '#868686'
+const AMBER = '#F8BB13'
+
+// out is relative to public/static; tint replaces the source's root `color` (its currentColor)
+const PICTURES = [
+  { out: 'logo.png', src: 'logo.svg', width: 512, height: 512 },
+  { out: 'banner.png', src: 'banner.svg', width: 640, height: 200 },
+  { out: 'icon/t2.png', src: 'tab-orders.svg', width: 81, height: 81, tint: GREY },
+  { out: 'icon/t1.png', src: 'tab-orders.svg', width: 81, height: 81, tint: AMBER },
+  { out: 'icon/t4.png', src: 'tab-me.svg', width: 81, height: 81, tint: GREY },
+  { out: 'icon/t3.png', src: 'tab-me.svg', width: 81, height: 81, tint: AMBER },
+  { out: 'icon/common/check.png', src: 'check-on.svg', width: 48, height: 48 },
+  { out: 'icon/common/noCheck.png', src: 'check-off.svg', width: 48, height: 48 },
+  { out: 'icon/2.png', src: 'status-quote.svg', width: 96, height: 96, tint: GREY },
+  { out: 'icon/1.png', src: 'status-quote.svg', width: 96, height: 96, tint: AMBER },
+  { out: 'icon/4.png', src: 'status-dealt.svg', width: 96, height: 96, tint: GREY },
+  { out: 'icon/8.png', src: 'status-dealt.svg', width: 96, height: 96, tint: AMBER },
+  { out: 'icon/6.png', src: 'status-lost.svg', width: 96, height: 96, tint: GREY },
+  { out: 'icon/7.png', src: 'status-lost.svg', width: 96, height: 96, tint: AMBER },
+  { out: 'icon/phone.png', src: 'phone.svg', width: 64, height: 64 },
+  { out: 'icon/od3.png', src: 'od-open.svg', width: 80, height: 80 },
+  { out: 'icon/od1.png', src: 'od-closed.svg', width: 80, height: 80 },
+  { out: 'icon/od2.png', src: 'od-dealt.svg', width: 80, height: 80 },
+  { out: 'empty/order.png', src: 'empty-orders.svg', width: 320, height: 240 },
+]
+
+function tintSvg(svg, tint) {
+  const root = /<svg\b[^>]*>/.exec(svg)
+  if (!root || !/\scolor="[^"]*"/.test(root[0]))
+    throw new Error('a tinted source needs a color attribute on <svg>')
+  return svg.replace(root[0], root[0].replace(/\scolor="[^"]*"/, ` color="${tint}"`))
+}
+
+/** Renders one SVG text to PNG bytes at exactly width x height. */
+function renderSvg(svg, width, height) {
+  const image = new Resvg(svg, {
+    fitTo: { mode: 'width', value: width },
+    font: { loadSystemFonts: false },
+    shapeRendering: 2,
+    logLevel: 'off',
+  }).render()
+  if (image.width !== width || image.height !== height) {
+    throw new Error(`rendered ${image.width}x${image.height}, expected ${width}x${height}`)
+  }
+  return encodePng(unpremultiply(image.pixels), width, height)
+}
+
+/** Yields [out, bytes] for every picture; sourceDir holds the SVGs. */
+export function* renderPictures(sourceDir) {
+  for (const p of PICTURES) {
+    let svg = readFileSync(new URL(p.src, sourceDir), 'utf8')
+    if (p.tint) svg = tintSvg(svg, p.tint)
+    try {
+      yield [p.out, renderSvg(svg, p.width, p.height)]
+    } catch (err) {
+      throw new Error(`${p.src} -> ${p.out}: ${err.message}`, { cause: err })
+    }
+  }
+}
