@@ -22,7 +22,8 @@ const config: CapacitorConfig = {
       backgroundColor: '#FFFFFF',
     },
     PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
+      // the app posts its own notification for a push that arrives in the foreground
+      presentationOptions: ['badge'],
     },
     CapacitorHttp: {
       enabled: false,

@@ -1,0 +1,218 @@
+import { NativeAudio } from '@capacitor-community/native-audio'
+import type { AudioPlayer, AudioPlayerEvent, AudioPlayerOptions, AudioPort } from '../ports'
+import { errorText } from './errorText'
+import type { NativePlatform } from './runtime'
+
+export interface SoundAsset {
+  assetPath: string
+  isUrl: boolean
+}
+
+/**
+ * Where the plugin finds a sound. The web bundle sits under "public/" of the shells' assets (Android
+ * assets, iOS app bundle), so "/static/sound/x.wav" is "public/static/sound/x.wav". Local files go as
+ * file URLs. The plugin cannot stream, so a remote address has no asset.
+ */
+export function soundAsset(src: string): SoundAsset | null {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(src)) {
+    return /^file:/i.test(src) ? { assetPath: src, isUrl: true } : null
+  }
+  const path = src.replace(/^\/+/, '')
+  if (src.startsWith('/') && !path.startsWith('static/'))
+    return { assetPath: `file://${encodeURI(src)}`, isUrl: true }
+  return { assetPath: `public/${path}`, isUrl: false }
+}
+
+type PlayerState = 'idle' | 'playing' | 'paused'
+
+/**
+ * Players over the native audio plugin, one preloaded asset each. Commands run one after the other
+ * in call order once the asset has loaded; a plugin failure becomes an 'error' event, never a throw.
+ */
+export class NativeAudioPort implements AudioPort {
+  private readonly players = new Map<string, NativePlayer>()
+  private readonly oneShots = new Set<string>()
+  private listening: Promise<void> | null = null
+  private lastId = 0
+
+  constructor(private readonly platform: NativePlatform) {}
+
+  createPlayer(options: AudioPlayerOptions): AudioPlayer {
+    const player = new NativePlayer(this.nextId(), options, this.platform, this.listen(), (id) =>
+      this.players.delete(id),
+    )
+    this.players.set(player.assetId, player)
+    if (options.autoplay) player.play()
+    return player
+  }
+
+  playSystemSound(src: string): void {
+    const asset = soundAsset(src)
+    if (!asset) {
+      console.warn(`audio: ${src} is not a local sound`)
+      return
+    }
+    const assetId = this.nextId()
+    this.oneShots.add(assetId)
+    void this.listen()
+      .then(() => NativeAudio.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 }))
+      .then(() => NativeAudio.play({ assetId }))
+      .catch((error: unknown) => {
+        console.warn(`audio: the sound ${src} failed: ${errorText(error)}`)
+        this.unloadOneShot(assetId)
+      })
+  }
+
+  private nextId(): string {
+    this.lastId++
+    return `ruvelo-sound-${this.lastId}`
+  }
+
+  /** 'complete' is the plugin's one event; it is heard before anything plays, so no end is missed. */
+  private listen(): Promise<void> {
+    this.listening ??= NativeAudio.addListener('complete', ({ assetId }) => {
+      if (this.oneShots.has(assetId)) this.unloadOneShot(assetId)
+      else this.players.get(assetId)?.ended()
+    }).then(
+      () => undefined,
+      (error: unknown) => console.warn(`audio: the end of a sound cannot be heard: ${errorText(error)}`),
+    )
+    return this.listening
+  }
+
+  private unloadOneShot(assetId: string): void {
+    if (!this.oneShots.delete(assetId)) return
+    NativeAudio.unload({ assetId }).catch((error: unknown) =>
+      console.warn(`audio: unloading a sound failed: ${errorText(error)}`),
+    )
+  }
+}
+
+class NativePlayer implements AudioPlayer {
+  private readonly handlers = new Map<AudioPlayerEvent, Array<() => void>>()
+  private state: PlayerState = 'idle'
+  private released = false
+  private readonly loaded: Promise<boolean>
+  private queue: Promise<void>
+
+  constructor(
+    readonly assetId: string,
+    private readonly options: AudioPlayerOptions,
+    private readonly platform: NativePlatform,
+    listening: Promise<void>,
+    private readonly forget: (assetId: string) => void,
+  ) {
+    const asset = soundAsset(options.src)
+    this.loaded = listening
+      .then(() => {
+        if (!asset) throw new Error(`${options.src} is not a local sound`)
+        return NativeAudio.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 })
+      })
+      .then(
+        () => true,
+        (error: unknown) => {
+          this.fail(error)
+          return false
+        },
+      )
+    this.queue = this.loaded.then(() => undefined)
+  }
+
+  play(): void {
+    this.run(async () => {
+      if (this.state === 'playing') return
+      if (this.state === 'paused') await NativeAudio.resume({ assetId: this.assetId })
+      else await this.start()
+      this.state = 'playing'
+      this.emit('play')
+    })
+  }
+
+  pause(): void {
+    this.run(async () => {
+      if (this.state !== 'playing') return
+      await NativeAudio.pause({ assetId: this.assetId })
+      this.state = 'paused'
+      this.emit('pause')
+    })
+  }
+
+  stop(): void {
+    this.run(async () => {
+      if (this.state === 'idle') return
+      await NativeAudio.stop({ assetId: this.assetId })
+      this.state = 'idle'
+      this.emit('stop')
+    })
+  }
+
+  destroy(): void {
+    if (this.released) return
+    this.released = true
+    this.handlers.clear()
+    this.forget(this.assetId)
+    this.queue = this.queue.then(async () => {
+      if (!(await this.loaded)) return
+      try {
+        await NativeAudio.stop({ assetId: this.assetId }).catch(() => undefined)
+        await NativeAudio.unload({ assetId: this.assetId })
+      } catch (error) {
+        console.warn(`audio: releasing a player failed: ${errorText(error)}`)
+      }
+    })
+  }
+
+  on(event: AudioPlayerEvent, handler: () => void): void {
+    if (this.released) return
+    const list = this.handlers.get(event) ?? []
+    list.push(handler)
+    this.handlers.set(event, list)
+  }
+
+  /** the plugin's 'complete'; a looping sound never completes */
+  ended(): void {
+    if (this.released || this.state !== 'playing') return
+    this.state = 'idle'
+    this.emit('ended')
+  }
+
+  /**
+   * The two shells loop differently: iOS's `loop` starts the sound looping, while Android's only
+   * marks the player as looping (its `play` clears the mark, so it comes after) and never answers.
+   */
+  private async start(): Promise<void> {
+    const assetId = this.assetId
+    if (!this.options.loop) return NativeAudio.play({ assetId })
+    if (this.platform === 'ios') return NativeAudio.loop({ assetId })
+    await NativeAudio.play({ assetId })
+    NativeAudio.loop({ assetId }).catch((error: unknown) => this.fail(error))
+  }
+
+  private run(command: () => Promise<void>): void {
+    if (this.released) return
+    this.queue = this.queue.then(async () => {
+      if (this.released || !(await this.loaded)) return
+      try {
+        await command()
+      } catch (error) {
+        this.fail(error)
+      }
+    })
+  }
+
+  private fail(error: unknown): void {
+    console.warn(`audio: ${this.options.src}: ${errorText(error)}`)
+    this.emit('error')
+  }
+
+  private emit(event: AudioPlayerEvent): void {
+    if (this.released) return
+    for (const handler of this.handlers.get(event) ?? []) {
+      try {
+        handler()
+      } catch (error) {
+        console.error(`audio: a ${event} handler failed: ${errorText(error)}`)
+      }
+    }
+  }
+}

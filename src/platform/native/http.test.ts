@@ -1,0 +1,110 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { NativeHttp } from './http'
+
+const plugins = vi.hoisted(() => ({
+  request: vi.fn(),
+  uploadFile: vi.fn(),
+}))
+
+vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: plugins.request } }))
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile: plugins.uploadFile } }))
+
+/** what Capacitor raises for a plugin call rejected on the native side */
+function nativeError(message: string, data?: Record<string, unknown>): Error {
+  return Object.assign(new Error(message), { code: 'OS-PLUG-FLTR-0010', data })
+}
+
+beforeEach(() => {
+  vi.resetAllMocks()
+})
+
+describe('NativeHttp.request', () => {
+  const post = {
+    url: 'https://server.test/app/v144/order/quoteOrder',
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    body: 'price=100&appId=abc',
+    timeoutMs: 60000,
+  }
+
+  it('sends the form text as it is, with the time-out for connecting and for reading, and asks for text', async () => {
+    plugins.request.mockResolvedValue({ status: 200, data: '{"status":1}', headers: {}, url: post.url })
+
+    expect(await new NativeHttp().request(post)).toEqual({ status: 200, text: '{"status":1}' })
+    expect(plugins.request).toHaveBeenCalledWith({
+      url: post.url,
+      method: 'POST',
+      headers: post.headers,
+      data: 'price=100&appId=abc',
+      connectTimeout: 60000,
+      readTimeout: 60000,
+      responseType: 'text',
+    })
+  })
+
+  it('sends a GET without a body', async () => {
+    plugins.request.mockResolvedValue({ status: 200, data: '', headers: {}, url: '' })
+    await new NativeHttp().request({ ...post, method: 'GET', body: undefined, url: `${post.url}?a=1` })
+    expect(plugins.request.mock.calls[0]![0]).not.toHaveProperty('data')
+  })
+
+  it.each([
+    ['a JSON body the native side parsed', { status: 1, msg: 'ok' }, '{"status":1,"msg":"ok"}'],
+    ['a JSON number', 5, '5'],
+    ['JSON null', null, 'null'],
+    ['no body', undefined, ''],
+  ])('hands %s back as text', async (_, data, text) => {
+    plugins.request.mockResolvedValue({ status: 200, data, headers: {}, url: '' })
+    expect((await new NativeHttp().request(post)).text).toBe(text)
+  })
+
+  it('treats an HTTP 500 as a reply and only a thrown error as a transport failure', async () => {
+    plugins.request.mockResolvedValueOnce({
+      status: 500,
+      data: { status: 0, msg: 'busy' },
+      headers: {},
+      url: '',
+    })
+    expect(await new NativeHttp().request(post)).toEqual({ status: 500, text: '{"status":0,"msg":"busy"}' })
+
+    plugins.request.mockRejectedValueOnce(new Error('The request timed out.'))
+    await expect(new NativeHttp().request(post)).rejects.toThrow('The request timed out.')
+  })
+})
+
+describe('NativeHttp.upload', () => {
+  const upload = {
+    url: 'https://server.test/app/user/uploadHead',
+    filePath: 'file:///data/head.jpg',
+    name: 'file',
+    fields: { type: 'image', token: 't-1' },
+    timeoutMs: 60000,
+  }
+
+  it('posts the file under its field name with the fields as form params', async () => {
+    plugins.uploadFile.mockResolvedValue({ bytesSent: 10, responseCode: '200', response: '{"status":1}' })
+
+    expect(await new NativeHttp().upload(upload)).toEqual({ status: 200, text: '{"status":1}' })
+    expect(plugins.uploadFile).toHaveBeenCalledWith({
+      url: upload.url,
+      path: 'file:///data/head.jpg',
+      fileKey: 'file',
+      params: { type: 'image', token: 't-1' },
+      method: 'POST',
+      connectTimeout: 60000,
+      readTimeout: 60000,
+    })
+  })
+
+  it('turns the plugin’s rejection of an HTTP error status into a reply', async () => {
+    plugins.uploadFile.mockRejectedValue(nativeError('HTTP error', { httpStatus: 413, body: 'too large' }))
+    expect(await new NativeHttp().upload(upload)).toEqual({ status: 413, text: 'too large' })
+  })
+
+  it('rejects when no reply arrived', async () => {
+    plugins.uploadFile.mockRejectedValue(
+      nativeError('Failed to connect to server', { code: 'OS-PLUG-FLTR-0008' }),
+    )
+    await expect(new NativeHttp().upload(upload)).rejects.toThrow('Failed to connect to server')
+  })
+})

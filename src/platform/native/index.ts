@@ -1,0 +1,40 @@
+import { secureKeys } from '../../app/storageKeys'
+import type { AudioPort, KeepAlivePort, Platform } from '../ports'
+import { systemClock } from '../systemClock'
+import { NativeAudioPort } from './audio'
+import { NativeChannels } from './channels'
+import { NativeClipboard } from './clipboard'
+import { NativeDialer } from './dialer'
+import { NativeHttp } from './http'
+import { NativeKeepAlive } from './keepAlive'
+import { NativePush } from './push'
+import { createNativeRuntime } from './runtime'
+import { NativeStorage } from './storage'
+import { NativeWeChat } from './wechat'
+
+/**
+ * The phone's ports, without the kit's (ui, image viewer, which main.ts adds), plus those the
+ * platform record does not carry yet.
+ */
+export interface NativePorts extends Omit<Platform, 'ui' | 'imageViewer'> {
+  keepAlive: KeepAlivePort
+  audio: AudioPort
+}
+
+/** Everything the Android and iOS shells offer, over their Capacitor plugins. */
+export async function createNativePorts(): Promise<NativePorts> {
+  const runtime = await createNativeRuntime()
+  return {
+    clock: systemClock,
+    storage: new NativeStorage(secureKeys),
+    http: new NativeHttp(),
+    push: new NativePush(runtime.platform),
+    channels: new NativeChannels(),
+    runtime,
+    wechat: new NativeWeChat(),
+    keepAlive: new NativeKeepAlive(runtime.platform),
+    audio: new NativeAudioPort(runtime.platform),
+    dialer: new NativeDialer(),
+    clipboard: new NativeClipboard(),
+  }
+}
