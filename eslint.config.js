@@ -27,6 +27,8 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       // single-word names match the screen table's route folders (home, login, my)
       'vue/multi-word-component-names': 'off',
+      // a view binds its inputs to its controller's reactive state, which the controller owns
+      'vue/no-mutating-props': 'off',
     },
   },
   {

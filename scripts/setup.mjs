@@ -30,6 +30,20 @@ export function run(command, args, options = {}) {
   })
 }
 
+/** Runs a command, echoing and keeping its output; resolves with its exit code and text. */
+export function runCapture(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], ...options })
+    let text = ''
+    child.stdout.on('data', (chunk) => {
+      text += chunk
+      process.stdout.write(chunk)
+    })
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), text }))
+    child.on('error', () => resolve({ code: 127, text }))
+  })
+}
+
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {
   const configured = process.env.CHROMIUM_PATH

@@ -1,7 +1,7 @@
 // npm test: every check — types, lint, unit, emulator, browser journeys — then one summary line.
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { bin, ensureInstalled, findChromium, root, run } from './setup.mjs'
+import { bin, ensureInstalled, findChromium, root, run, runCapture } from './setup.mjs'
 
 ensureInstalled()
 const out = join(root, '.test-results')
@@ -33,6 +33,13 @@ await check('types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 await check('types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
 await check('lint', bin('eslint'), ['.', '--max-warnings', '0'])
 await check('assets', process.execPath, ['scripts/assets/check.mjs'])
+
+console.log('\n── generators')
+{
+  const { code, text } = await runCapture(process.execPath, ['--test', '--test-reporter=tap', 'scripts/assets/'])
+  const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0)
+  record('generators', count('pass'), count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0))
+}
 
 for (const project of ['unit', 'emulator']) {
   console.log(`\n── ${project}`)

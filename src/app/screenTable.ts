@@ -66,7 +66,10 @@ export const screenTable: readonly ScreenRoute[] = [
     screen: () => import('../pages/home/home.screen').then((m) => m.HomeScreen),
     view: () => import('../pages/home/home.vue'),
   }),
-  route('/pages/index/index', null, { ...custom, refresh: true, root: true, tab: true }),
+  route('/pages/index/index', null, { ...custom, refresh: true, root: true, tab: true }, {
+    screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
+    view: () => import('../pages/index/index.vue'),
+  }),
   route('/pages/takeOrder/index', null, { ...custom, refresh: true }),
   route('/pages/my/my', null, { ...custom, refresh: true, root: true, tab: true }),
   route('/pages/login/login', '登录', { noKeyboardBar: true }, {
@@ -99,7 +102,10 @@ export const screenTable: readonly ScreenRoute[] = [
   route('/pages/my/changPgone/setNewPhone', '设置新手机'),
   route('/pages/pay/pay', '支付工单'),
   route('/pages/pay/result', '支付结果'),
-  route('/pages/orderDetail/orderDetail', '工单详情', { refresh: true }),
+  route('/pages/orderDetail/orderDetail', '工单详情', { refresh: true }, {
+    screen: () => import('../pages/orderDetail/orderDetail.screen').then((m) => m.OrderDetailScreen),
+    view: () => import('../pages/orderDetail/orderDetail.vue'),
+  }),
   route('/pages/update/update', '软件版本'),
   route('/pages/tuisong/tuisong', '听单检测'),
   route('/pages/authentication/authentication', '实名认证'),

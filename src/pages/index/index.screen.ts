@@ -56,6 +56,11 @@ export class IndexScreen extends Screen {
   private retryShown = false
   private paying = false
 
+  /** where relative links of server HTML resolve */
+  get contentBase(): string {
+    return this.ctx.api.getApiUrl()
+  }
+
   override onLoad(): void {
     const user = this.ctx.store.get(StorageKey.userInfo)
     if (!isRecord(user)) return
@@ -327,6 +332,13 @@ export class IndexScreen extends Screen {
   goServiceItems(): void {
     this.state.mode_show = false
     void this.ctx.nav.push('/pages/my/messageUpdate/messageUpdate')
+  }
+
+  /* ---------- new-order modal ---------- */
+
+  /** "知道啦" */
+  acknowledgeNewOrder(): void {
+    this.state.showNewOrderTip = false
   }
 
   /* ---------- notice ---------- */

@@ -41,7 +41,9 @@ export class ScriptedServer implements HttpPort {
   constructor(private readonly base: string) {}
 
   /** every request to `endpoint` is answered with `body` (or what the function returns) */
-  on(endpoint: string, script: Script | unknown): this {
+  on(endpoint: string, handler: (fields: Record<string, string>, request: SentRequest) => unknown): this
+  on(endpoint: string, script: unknown): this
+  on(endpoint: string, script: unknown): this {
     this.standing.set(endpoint, toScript(script))
     return this
   }
