@@ -58,7 +58,8 @@ export default tseslint.config(
   {
     // controllers are headless: no views, no kit, no browser
     files: ['src/**/*.screen.ts', 'src/alerts/**/*.ts', 'src/common/**/*.ts', 'src/net/**/*.ts', 'src/app/*.ts'],
-    ignores: ['src/**/*.test.ts'],
+    // the screen table names each route's view beside its controller
+    ignores: ['src/**/*.test.ts', 'src/app/screenTable.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -1,4 +1,8 @@
 import type { Component } from 'vue'
+import { HomeScreen } from '../pages/home/home.screen'
+import HomeView from '../pages/home/home.vue'
+import { LoginScreen } from '../pages/login/login.screen'
+import LoginView from '../pages/login/login.vue'
 import type { ScreenClass } from './screen'
 
 export interface WindowOptions {
@@ -62,9 +66,11 @@ function route(path: string, title: string | null, window: WindowOptions = {}, b
 
 /** Every screen of the app, in one table. */
 export const screenTable: readonly ScreenRoute[] = [
+  // the launch and sign-in screens are on the way to the first interactive screen: they ship in
+  // the first chunk; every other screen is its own chunk
   route('/pages/home/home', null, { ...custom, root: true }, {
-    screen: () => import('../pages/home/home.screen').then((m) => m.HomeScreen),
-    view: () => import('../pages/home/home.vue'),
+    screen: async () => HomeScreen,
+    view: async () => HomeView,
   }),
   route('/pages/index/index', null, { ...custom, refresh: true, root: true, tab: true }, {
     screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
@@ -73,8 +79,8 @@ export const screenTable: readonly ScreenRoute[] = [
   route('/pages/takeOrder/index', null, { ...custom, refresh: true }),
   route('/pages/my/my', null, { ...custom, refresh: true, root: true, tab: true }),
   route('/pages/login/login', '登录', { noKeyboardBar: true }, {
-    screen: () => import('../pages/login/login.screen').then((m) => m.LoginScreen),
-    view: () => import('../pages/login/login.vue'),
+    screen: async () => LoginScreen,
+    view: async () => LoginView,
   }),
   route('/pages/login/register', '注册', { noKeyboardBar: true }),
   route('/pages/login/codelogin', '登录', { noKeyboardBar: true }),

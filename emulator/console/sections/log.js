@@ -1,0 +1,91 @@
+import { act, h, table, time } from '../lib.js'
+
+const keep = 300
+
+export default {
+  id: 'log',
+  title: 'Request log',
+  wide: true,
+  mount(body, kit) {
+    const list = table(['time', 'method', 'endpoint', 'HTTP', 'status', 'msg', 'fields'])
+    let entries = []
+    let last = 0
+    let paused = false
+    const pause = h(
+      'button',
+      {
+        class: 'plain',
+        onclick: () => {
+          paused = !paused
+          pause.textContent = paused ? 'Resume' : 'Pause'
+        },
+      },
+      'Pause',
+    )
+    const clear = h(
+      'button',
+      {
+        class: 'plain',
+        onclick: () =>
+          act(kit, () => kit.api('log/clear', {}), 'log cleared').then(() => {
+            entries = []
+            render()
+          }),
+      },
+      'Clear',
+    )
+    body.append(
+      h(
+        'p',
+        { class: 'muted' },
+        'Newest first. Tokens, signatures, passwords and push client ids are masked. ',
+        pause,
+        ' ',
+        clear,
+      ),
+      h('div', { class: 'scroll' }, list.node),
+    )
+
+    function render() {
+      list.rows(
+        entries.map((entry) =>
+          h(
+            'tr',
+            {},
+            h('td', {}, time(entry.time)),
+            h('td', {}, entry.method),
+            h('td', {}, entry.endpoint),
+            h('td', { class: entry.httpStatus === 200 ? '' : 'bad' }, entry.httpStatus),
+            h('td', { class: entry.status === 1 ? 'ok' : 'bad' }, entry.status ?? '—'),
+            h('td', {}, entry.msg),
+            h(
+              'td',
+              { class: 'fields' },
+              Object.entries(entry.fields)
+                .map(([name, value]) => `${name}=${value}`)
+                .join('  '),
+            ),
+          ),
+        ),
+        'no request yet',
+      )
+    }
+
+    async function poll() {
+      if (paused) return
+      try {
+        const reply = await kit.api(`log?after=${last}`)
+        if (reply.entries.length === 0) return
+        last = reply.entries[reply.entries.length - 1].id
+        entries = [...reply.entries.reverse(), ...entries].slice(0, keep)
+        render()
+      } catch {
+        // the header already tells when the emulator is unreachable
+      }
+    }
+
+    render()
+    poll()
+    setInterval(poll, 1000)
+  },
+}

@@ -1,0 +1,65 @@
+import { act, table } from '../lib.js'
+
+export default {
+  id: 'versions',
+  title: 'App versions',
+  mount(body, kit) {
+    const { h, api } = kit
+    const current = table(['platform', 'version', 'forced', 'package / store url', 'notes'])
+    const platform = h(
+      'select',
+      { name: 'platform' },
+      h('option', { value: 'android' }, 'android'),
+      h('option', { value: 'ios' }, 'ios'),
+    )
+    const version = h('input', { type: 'text', name: 'version', placeholder: '1.5.2', required: true })
+    const forced = h('input', { type: 'checkbox', name: 'forced' })
+    const url = h('input', { type: 'text', name: 'url', placeholder: 'https://…/ruvelo.apk' })
+    const info = h('textarea', { name: 'info', placeholder: 'release notes' })
+    const form = h(
+      'form',
+      {
+        onsubmit: (event) => {
+          event.preventDefault()
+          const record = {
+            platform: platform.value,
+            version: version.value,
+            forced: forced.checked,
+            url: url.value,
+            info: info.value,
+          }
+          act(kit, () => api('versions', record), `published ${record.platform} ${record.version}`)
+        },
+      },
+      h('label', {}, 'platform'),
+      platform,
+      h('label', {}, 'version'),
+      version,
+      h('label', {}, 'forced'),
+      forced,
+      h('label', {}, 'package url'),
+      url,
+      h('label', {}, 'description'),
+      info,
+      h('div', { class: 'actions' }, h('button', { type: 'submit' }, 'Publish')),
+    )
+    body.append(current.node, h('h3', {}, 'Publish a version'), form)
+    return {
+      update({ versions }) {
+        current.rows(
+          Object.entries(versions).map(([name, published]) =>
+            h(
+              'tr',
+              {},
+              h('td', {}, name),
+              h('td', {}, published.version),
+              h('td', {}, published.must === 2 ? 'yes' : 'no'),
+              h('td', {}, published.url || '—'),
+              h('td', {}, published.info),
+            ),
+          ),
+        )
+      },
+    }
+  },
+}

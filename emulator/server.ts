@@ -1,0 +1,246 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { emulatorDefaults } from '../src/emulatorDefaults'
+import { fieldText } from '../src/net/sign'
+import { endpoints } from './api'
+import { consoleApi } from './consoleApi'
+import {
+  EndpointRegistry,
+  refuse,
+  type ApiReply,
+  type EndpointContext,
+  type Fields,
+  type Method,
+  type UploadedFile,
+} from './endpoint'
+import { checkEnvelope, flatFields, sessionExpiredReply, type ProtocolKeys } from './protocol'
+import { PushHub, type PushSocket } from './push'
+import { RequestLog } from './requestLog'
+import { EmulatorState } from './state'
+
+export interface ServerOptions extends Partial<ProtocolKeys> {
+  /** the built app, served at `/`; relative to the working folder; default `dist` */
+  appDir?: string
+  /** ms since the epoch; tests move it to make stale time stamps */
+  now?: () => number
+}
+
+/** What the server's parts share; tests reach it as `server.emulator`. */
+export interface Emulator {
+  keys: ProtocolKeys
+  now(): number
+  state: EmulatorState
+  push: PushHub
+  log: RequestLog
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    emulator: Emulator
+  }
+}
+
+export const apiPrefix = '/app/v144/'
+const uploadPrefix = '/app/'
+const maxUploadBytes = 20 * 1024 * 1024
+const consoleDir = fileURLToPath(new URL('./console/', import.meta.url))
+
+export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  const now = options.now ?? Date.now
+  const emulator: Emulator = {
+    keys: {
+      appId: options.appId ?? emulatorDefaults.appId,
+      appKey: options.appKey ?? emulatorDefaults.appKey,
+      signingKey: options.signingKey ?? emulatorDefaults.signingKey,
+      digest: options.digest ?? emulatorDefaults.digest,
+    },
+    now,
+    state: new EmulatorState(now),
+    push: new PushHub(now),
+    log: new RequestLog(),
+  }
+  const registry = new EndpointRegistry(endpoints)
+  const appDir = resolve(options.appDir ?? 'dist')
+
+  const app = Fastify({ logger: false })
+  app.decorate('emulator', emulator)
+  app.register(formbody)
+  app.register(multipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 100 } })
+  app.register(websocket)
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
+    if (status >= 500) console.error('emulator: request failed:', error.message)
+    void reply.code(status).send(refuse(status >= 500 ? '服务器内部错误' : '请求格式错误'))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith(uploadPrefix)) return reply.code(404).send(refuse('接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  function context(request: FastifyRequest, fields: Fields): EndpointContext {
+    const token = fields.token ?? ''
+    return {
+      user: emulator.state.sessionUser(token),
+      token,
+      state: emulator.state,
+      now,
+      push: (cid, message) => emulator.push.pushTo(cid, message),
+      baseUrl: `${request.protocol}://${request.host}/`,
+    }
+  }
+
+  function answer(
+    reply: FastifyReply,
+    method: string,
+    path: string,
+    fields: Fields,
+    httpStatus: number,
+    body: ApiReply,
+  ) {
+    emulator.log.add({
+      time: now(),
+      method,
+      endpoint: path,
+      httpStatus,
+      status: typeof body.status === 'number' ? body.status : null,
+      msg: body.msg,
+      fields,
+    })
+    return reply.code(httpStatus).send(body)
+  }
+
+  async function run(
+    reply: FastifyReply,
+    method: string,
+    path: string,
+    fields: Fields,
+    handle: () => ApiReply | Promise<ApiReply>,
+  ) {
+    let body: ApiReply
+    try {
+      body = await handle()
+    } catch (error) {
+      console.error(`emulator: ${path} failed:`, error instanceof Error ? error.message : error)
+      return answer(reply, method, path, fields, 500, refuse('服务器内部错误'))
+    }
+    return answer(reply, method, path, fields, 200, body)
+  }
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${apiPrefix}*`,
+    handler: async (request, reply) => {
+      const path = (request.params as { '*': string })['*']
+      const method = request.method as Method
+      const entry = registry.apiEndpoint(path)
+      const query = flatFields(request.query)
+      const body = method === 'GET' ? query : flatFields(request.body)
+      if (!entry) return answer(reply, method, path, body ?? {}, 404, refuse('接口不存在'))
+      if (!query || !body) return answer(reply, method, path, {}, 400, refuse('参数错误'))
+      if (!entry.methods.includes(method))
+        return answer(reply, method, path, body, 405, refuse('请求方式错误'))
+      // a POST signs its form body only; text a caller put into the path's query travels unsigned
+      const refusal = checkEnvelope(body, emulator.keys, now())
+      if (refusal) return answer(reply, method, path, body, refusal.httpStatus, refusal.body)
+      const ctx = context(request, body)
+      if (entry.auth && !ctx.user) return answer(reply, method, path, body, 200, sessionExpiredReply)
+      const fields = method === 'POST' ? { ...query, ...body } : body
+      return run(reply, method, path, body, () => entry.handle(fields, ctx))
+    },
+  })
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: `${uploadPrefix}*`,
+    handler: async (request, reply) => {
+      const path = (request.params as { '*': string })['*']
+      const entry = registry.uploadEndpoint(path)
+      if (!entry || request.method !== 'POST')
+        return answer(reply, request.method, path, {}, 404, refuse('接口不存在'))
+      if (!request.isMultipart()) return answer(reply, 'POST', path, {}, 400, refuse('请选择上传文件'))
+      let file: UploadedFile | null = null
+      const fields: Fields = {}
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            if (part.fieldname === 'file' && !file)
+              file = { fileName: part.filename, type: part.mimetype, data }
+          } else {
+            fields[part.fieldname] = fieldText(part.value)
+          }
+        }
+      } catch (error) {
+        const tooLarge = (error as { statusCode?: number }).statusCode === 413
+        return answer(
+          reply,
+          'POST',
+          path,
+          fields,
+          tooLarge ? 413 : 400,
+          refuse(tooLarge ? '文件过大' : '上传失败'),
+        )
+      }
+      const logged = file ? { ...fields, file: `${file.fileName} (${file.data.length} B)` } : fields
+      const refusal = checkEnvelope(fields, emulator.keys, now())
+      if (refusal) return answer(reply, 'POST', path, logged, refusal.httpStatus, refusal.body)
+      const ctx = context(request, fields)
+      if (entry.auth && !ctx.user) return answer(reply, 'POST', path, logged, 200, sessionExpiredReply)
+      if (!file) return answer(reply, 'POST', path, logged, 200, refuse('请选择上传文件'))
+      const received = file
+      return run(reply, 'POST', path, logged, () => entry.handle(received, fields, ctx))
+    },
+  })
+
+  app.get('/uploads/:name', (request, reply) => {
+    const stored = emulator.state.uploads.get((request.params as { name: string }).name)
+    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    // the app runs on this origin: browsers must not guess a more active type than the one given
+    return reply.type(stored.type).header('x-content-type-options', 'nosniff').send(stored.data)
+  })
+
+  app.register(async (scope) => {
+    scope.get('/push', { websocket: true }, (socket: PushSocket, request) => {
+      const query = request.query as Record<string, unknown>
+      const cid = typeof query.cid === 'string' ? query.cid : ''
+      const platform = query.platform === undefined ? 'android' : query.platform
+      if (cid === '' || cid.length > 128) return socket.close(1008, 'cid required')
+      if (platform !== 'android' && platform !== 'ios')
+        return socket.close(1008, 'platform must be android or ios')
+      emulator.push.connect(socket, cid, platform)
+    })
+  })
+  app.addHook('onClose', async () => emulator.push.closeAll())
+
+  app.get('/console', (_request, reply) => reply.redirect('/console/'))
+  app.register(consoleApi(emulator), { prefix: '/console/api' })
+  app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false })
+
+  if (existsSync(join(appDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(notBuiltPage(appDir)))
+  }
+
+  return app
+}
+
+function notBuiltPage(appDir: string): string {
+  const folder = appDir.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+  return `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Ruvelo emulator</title>
+<style>body{font:16px/1.5 system-ui,sans-serif;max-width:36rem;margin:3rem auto;padding:0 1rem;color:#333}
+code{background:#f3f3f3;padding:0 .3em;border-radius:3px}</style></head>
+<body><h1>The app is not built yet</h1>
+<p>No built app was found in <code>${folder}</code>.</p>
+<p>Build it with <code>npm run build</code> and restart the emulator, or point <code>APP_DIR</code> at a built app.</p>
+<p>The API and the <a href="/console/">console</a> work meanwhile.</p></body></html>`
+}
