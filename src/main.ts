@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { bootApp } from './app/boot'
 import AppRoot from './app/view/AppRoot.vue'
+import { createBanner } from './app/view/banner'
 import { createKitImageViewer } from './app/view/kitImageViewer'
 import { createKitUi } from './app/view/kitUi'
 import './app/view/global.css'
@@ -13,9 +14,10 @@ async function start(): Promise<void> {
   const ports = isNativeShell()
     ? await import('./platform/native').then((native) => native.createNativePorts())
     : createWebPlatform(settings)
-  const platform: Platform = { ...ports, ui: createKitUi(), imageViewer: createKitImageViewer() }
+  const banner = createBanner()
+  const platform: Platform = { ...ports, ui: createKitUi(), imageViewer: createKitImageViewer(), banner: banner.port }
   const { navigator } = await bootApp(platform, settings)
-  createApp(AppRoot, { navigator }).mount('#app')
+  createApp(AppRoot, { navigator, banners: banner.shown, dismissBanner: banner.dismiss }).mount('#app')
   platform.runtime.hideSplash()
 }
 

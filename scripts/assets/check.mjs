@@ -54,6 +54,7 @@ const MP3S = [
   { path: 'public/static/sound/send_success.mp3', minSeconds: 0.05, maxSeconds: 0.4 },
   { path: 'public/static/sound/over.mp3', minSeconds: 0.2, maxSeconds: 1 },
   { path: 'public/static/sound/star.mp3', minSeconds: 1.6, maxSeconds: 2.4 },
+  { path: 'public/static/sound/banner.mp3', minSeconds: 0.2, maxSeconds: 0.6 },
 ]
 
 const WAV_MAX_BYTES = 200_000

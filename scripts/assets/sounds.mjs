@@ -114,6 +114,14 @@ function ringback() {
   return normalize(buf, -3)
 }
 
+/** In-app banner of a message that brings no alert of its own: a short falling two-note ding. */
+function bannerDing() {
+  const buf = silence(0.45)
+  addNote(buf, { at: 0, freq: HZ.E6, length: 0.16, decay: 0.07, gain: 0.8, partials: BELL })
+  addNote(buf, { at: 0.12, freq: HZ.B5, length: 0.3, decay: 0.12, partials: BELL, release: 0.08 })
+  return normalize(buf, -3)
+}
+
 // out is relative to the repository root
 const SOUNDS = [
   {
@@ -132,6 +140,7 @@ const SOUNDS = [
   { name: 'send_success', make: sendSuccess, format: 'mp3', out: ['public/static/sound/send_success.mp3'] },
   { name: 'over', make: callOver, format: 'mp3', out: ['public/static/sound/over.mp3'] },
   { name: 'star', make: ringback, format: 'mp3', out: ['public/static/sound/star.mp3'] },
+  { name: 'banner', make: bannerDing, format: 'mp3', out: ['public/static/sound/banner.mp3'] },
 ]
 
 const MP3_KBPS = 96

@@ -1,3 +1,4 @@
+import { NewOrderAlerts } from '../alerts/newOrderAlerts'
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
 import { createApiClient } from '../net/client'
@@ -29,7 +30,24 @@ export async function bootApp(platform: Platform, settings: Settings): Promise<{
     relaunchToLogin: () => void navigator.relaunch('/pages/login/login'),
     settings,
   })
-  const context: AppContext = { api, store, appState, nav: navigator, ui: platform.ui, platform, clock: platform.clock, settings }
+  const alerts = new NewOrderAlerts({
+    ...platform,
+    appState,
+    nav: navigator,
+    bannerImage: settings.bannerImage,
+    topRoute: () => navigator.top?.route.path,
+  })
+  const context: AppContext = {
+    api,
+    store,
+    appState,
+    nav: navigator,
+    ui: platform.ui,
+    platform,
+    clock: platform.clock,
+    settings,
+    alerts,
+  }
   platform.runtime.onBackButton(() => void navigator.backPress())
   void registerNotificationChannels(platform.runtime, platform.channels).catch((error: unknown) =>
     console.warn('notification channels not registered', error),

@@ -1,3 +1,4 @@
+import type { NewOrderAlerts } from '../alerts/newOrderAlerts'
 import type { ApiClient } from '../net/client'
 import type { Clock, Platform, UiPort } from '../platform/ports'
 import type { Settings } from '../settings'
@@ -22,6 +23,8 @@ export interface AppContext {
   platform: Platform
   clock: Clock
   settings: Settings
+  /** new-order listening, for the life of the process */
+  alerts: NewOrderAlerts
 }
 
 /** What one screen may do to its own frame. */

@@ -113,7 +113,8 @@ export interface BannerRecord {
 }
 
 export interface BannerPort {
-  show(banner: BannerRecord): void
+  /** `onTap` runs when the technician taps the banner, as a tap on its notification would */
+  show(banner: BannerRecord, onTap: () => void): void
 }
 
 /* ---------- sound ---------- */
@@ -263,6 +264,9 @@ export interface Platform {
   dialer: DialerPort
   clipboard: ClipboardPort
   imageViewer: ImageViewerPort
+  keepAlive: KeepAlivePort
+  audio: AudioPort
+  banner: BannerPort
   ui: UiPort
 }
 

@@ -1,5 +1,7 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
+import type { AlertHall } from '../../alerts/newOrderAlerts'
 import { Screen } from '../../app/screen'
+import type { AudioPlayer } from '../../platform/ports'
 import { isRecord } from '../../app/sessionStore'
 import { StorageKey } from '../../app/storageKeys'
 import { asNumber, replyMsg, replyRecord, replyStatus } from '../../net/reply'
@@ -31,7 +33,7 @@ const tabs: HallTab[] = [
 const retryModal = { title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false }
 
 /** The work-order hall: the home tab, where a technician spends the day. */
-export class IndexScreen extends Screen {
+export class IndexScreen extends Screen implements AlertHall {
   readonly state = reactive({
     centerList: tabs,
     status: 0,
@@ -46,6 +48,7 @@ export class IndexScreen extends Screen {
     fee_money: 0 as number | string,
     popupPrice: { show: false },
     showNewOrderTip: false,
+    innerAudioContext: null as AudioPlayer | null,
     notice_data: '' as NewNotice | '',
     notice_show: false,
     rz_show: false,
@@ -62,6 +65,17 @@ export class IndexScreen extends Screen {
   }
 
   override onLoad(): void {
+    this.ctx.alerts.listen(this)
+    this.own(() => this.ctx.alerts.release(this))
+    this.own(
+      this.ctx.appState.takeOrderMusicPlay.subscribe((value, old) => {
+        if (old === 'play' && value === 'stop') this.destroyAlertPlayer()
+      }),
+    )
+    this.promptJoining()
+  }
+
+  private promptJoining(): void {
     const user = this.ctx.store.get(StorageKey.userInfo)
     if (!isRecord(user)) return
     // a record without `bid` counts as joined
@@ -79,7 +93,13 @@ export class IndexScreen extends Screen {
     }
     this.state.list_page[this.state.status] = 1
     this.getData()
+    // the alert sound stops whenever the hall is shown
+    this.destroyAlertPlayer()
     this.getNewNoticeInfo()
+  }
+
+  override onUnload(): void {
+    this.destroyAlertPlayer()
   }
 
   override onPullDownRefresh(): void {
@@ -336,9 +356,26 @@ export class IndexScreen extends Screen {
 
   /* ---------- new-order modal ---------- */
 
+  openNewOrderTip(): void {
+    this.state.showNewOrderTip = true
+  }
+
   /** "知道啦" */
   acknowledgeNewOrder(): void {
     this.state.showNewOrderTip = false
+    this.destroyAlertPlayer()
+  }
+
+  takeAlertPlayer(player: AudioPlayer): void {
+    this.destroyAlertPlayer()
+    this.state.innerAudioContext = markRaw(player)
+  }
+
+  destroyAlertPlayer(): void {
+    const player = this.state.innerAudioContext
+    if (!player) return
+    this.state.innerAudioContext = null
+    player.destroy()
   }
 
   /* ---------- notice ---------- */

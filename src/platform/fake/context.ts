@@ -7,11 +7,15 @@ import { serverUrls } from '../../net/urls'
 import { settings as buildSettings, type Settings } from '../../settings'
 import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
+import { NewOrderAlerts } from '../../alerts/newOrderAlerts'
+import { FakeAudio } from './audio'
+import { FakeBanner } from './banner'
 import { FakeChannels } from './channels'
 import { FakeClipboard } from './clipboard'
 import { FakeDialer } from './dialer'
 import { ScriptedServer } from './http'
 import { FakeImageViewer } from './imageViewer'
+import { FakeKeepAlive } from './keepAlive'
 import { RecordedNav } from './nav'
 import { FakePush } from './push'
 import { FakeRuntime } from './runtime'
@@ -42,9 +46,15 @@ export interface TestContext {
   dialer: FakeDialer
   clipboard: FakeClipboard
   imageViewer: FakeImageViewer
+  keepAlive: FakeKeepAlive
+  audio: FakeAudio
+  banner: FakeBanner
+  alerts: NewOrderAlerts
   appState: AppState
   api: ApiClient
   settings: Settings
+  /** the route in front, as the alert code sees it */
+  topRoute: string | undefined
   /** the pull-down indicator was stopped this many times */
   pullDownStops: number
   titles: string[]
@@ -71,8 +81,33 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const dialer = new FakeDialer()
   const clipboard = new FakeClipboard()
   const imageViewer = new FakeImageViewer()
+  const keepAlive = new FakeKeepAlive()
+  const audio = new FakeAudio()
+  const banner = new FakeBanner()
   const appState = createAppState()
-  const platform: Platform = { clock: systemClock, storage, http: server, push, channels, runtime, wechat, dialer, clipboard, imageViewer, ui }
+  const platform: Platform = {
+    clock: systemClock,
+    storage,
+    http: server,
+    push,
+    channels,
+    runtime,
+    wechat,
+    dialer,
+    clipboard,
+    imageViewer,
+    keepAlive,
+    audio,
+    banner,
+    ui,
+  }
+  const alerts = new NewOrderAlerts({
+    ...platform,
+    appState,
+    nav,
+    bannerImage: settings.bannerImage,
+    topRoute: () => test.topRoute,
+  })
   const api = createApiClient({
     http: server,
     store,
@@ -94,6 +129,11 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     dialer,
     clipboard,
     imageViewer,
+    keepAlive,
+    audio,
+    banner,
+    alerts,
+    topRoute: undefined,
     appState,
     api,
     settings,
@@ -116,6 +156,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     platform,
     clock: systemClock,
     settings,
+    alerts,
     ui: {
       toast: (o) => ui.toast(o),
       showLoading: (o) => ui.showLoading(o),

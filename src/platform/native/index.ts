@@ -1,5 +1,5 @@
 import { secureKeys } from '../../app/storageKeys'
-import type { AudioPort, KeepAlivePort, Platform } from '../ports'
+import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
 import { NativeAudioPort } from './audio'
 import { NativeChannels } from './channels'
@@ -12,14 +12,8 @@ import { createNativeRuntime } from './runtime'
 import { NativeStorage } from './storage'
 import { NativeWeChat } from './wechat'
 
-/**
- * The phone's ports, without the kit's (ui, image viewer, which main.ts adds), plus those the
- * platform record does not carry yet.
- */
-export interface NativePorts extends Omit<Platform, 'ui' | 'imageViewer'> {
-  keepAlive: KeepAlivePort
-  audio: AudioPort
-}
+/** The phone's ports, without the kit's (ui, image viewer, banner), which main.ts adds. */
+export type NativePorts = Omit<Platform, 'ui' | 'imageViewer' | 'banner'>
 
 /** Everything the Android and iOS shells offer, over their Capacitor plugins. */
 export async function createNativePorts(): Promise<NativePorts> {

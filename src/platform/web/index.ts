@@ -2,17 +2,19 @@ import { serverUrls } from '../../net/urls'
 import type { Settings } from '../../settings'
 import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
+import { ElementAudio } from './audio'
 import { BrowserChannels } from './channels'
 import { BrowserClipboard } from './clipboard'
 import { TelLinkDialer } from './dialer'
 import { FetchHttp } from './http'
+import { NoKeepAlive } from './keepAlive'
 import { SocketPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
 import { EmulatedWeChat } from './wechat'
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
-export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer'> {
+export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer' | 'banner'> {
   const urls = serverUrls(settings)
   const socketBase = urls.getSocketUrl().replace(/wss$/, '')
   return {
@@ -25,5 +27,7 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     wechat: new EmulatedWeChat(urls.getApiUrl()),
     dialer: new TelLinkDialer(),
     clipboard: new BrowserClipboard(),
+    keepAlive: new NoKeepAlive(),
+    audio: new ElementAudio(),
   }
 }

@@ -1,0 +1,147 @@
+import type { AppState } from '../app/appState'
+import type { Nav } from '../app/context'
+import type { AudioPlayer, AudioPort, BannerPort, KeepAlivePort, PushMessage, PushPort, RuntimePort } from '../platform/ports'
+import { readReceived, tappedCode } from './pushMessage'
+
+/** What the hall offers to the alert code. */
+export interface AlertHall {
+  /** "您有新的待处理订单,请及时处理" */
+  openNewOrderTip(): void
+  /** makes a tab current and loads it from page 1 */
+  showTab(index: number): void
+  /** the hall owns the sounding alert; it destroys the previous one itself */
+  takeAlertPlayer(player: AudioPlayer): void
+  destroyAlertPlayer(): void
+}
+
+export interface NewOrderAlertsDeps {
+  push: PushPort
+  keepAlive: KeepAlivePort
+  audio: AudioPort
+  banner: BannerPort
+  runtime: RuntimePort
+  appState: AppState
+  nav: Nav
+  bannerImage: string
+  /** the route in front, to keep a tap from stacking a second grab-order hall */
+  topRoute(): string | undefined
+}
+
+export const keepAliveOptions = {
+  title: 'Ruvelo听单助手',
+  big_title: 'Ruvelo',
+  content: '已开启订单接收服务,请勿关闭',
+  delaysec: 3000,
+} as const
+
+const hallCodes = new Set([1, 2, 3, 4, 5, 8, 102, 103, 104, 200])
+const alertCodes = new Set([1, 200, 300])
+const grabHall = '/pages/takeOrder/index'
+const recentIdLimit = 200
+
+export const alertSounds = {
+  inquiry: '/static/sound/rvl_xj.wav',
+  taken: '/static/sound/rvl_jdcg.wav',
+  grab: '/static/sound/takeorder.wav',
+} as const
+
+/**
+ * New-order listening for the life of the process. The push handlers are registered once, on the
+ * first hall's load, and always act on the hall that exists now: a relaunch creates a new hall,
+ * which takes over. Each message is handled once; one the phone's own service already handed over
+ * (same `msg_id`) is not handled again.
+ */
+export class NewOrderAlerts {
+  private hall: AlertHall | null = null
+  private registered = false
+  private readonly recentIds: string[] = []
+
+  constructor(private readonly deps: NewOrderAlertsDeps) {}
+
+  /** from the hall's load */
+  listen(hall: AlertHall): void {
+    this.hall = hall
+    if (this.deps.runtime.platform === 'android') {
+      this.deps.keepAlive.start({ ...keepAliveOptions }).catch((error: unknown) => console.warn('keep-alive service not started', error))
+    }
+    if (this.registered) return
+    this.registered = true
+    this.deps.push.onTap((message) => this.onTap(message))
+    this.deps.push.onReceive((message) => this.onReceive(message))
+  }
+
+  /** from the hall's unload; a newer hall may already have taken over */
+  release(hall: AlertHall): void {
+    if (this.hall === hall) this.hall = null
+  }
+
+  private onReceive(message: PushMessage): void {
+    const platform = this.deps.runtime.platform
+    const push = readReceived(message, platform)
+    if (!push || this.seenBefore(push.payload)) return
+    this.deps.push.localNotification(push.body, push.payload, push.options)
+    const alerting = alertCodes.has(push.code)
+    if (alerting) this.play(push.code)
+    this.deps.banner.show(
+      {
+        inApp: true,
+        voice: !alerting,
+        vibration: true,
+        messageType: 1,
+        messageTitle: push.title,
+        messageContent: push.body,
+        messageImage: this.deps.bannerImage,
+      },
+      () => this.onTap(message),
+    )
+  }
+
+  private onTap(message: PushMessage): void {
+    const code = tappedCode(message, this.deps.runtime.platform)
+    if (code === 300) {
+      if (this.deps.topRoute() !== grabHall) void this.deps.nav.push(grabHall)
+    } else if (code !== null && hallCodes.has(code)) {
+      void this.deps.nav.switchTab('/pages/index/index')
+    }
+  }
+
+  private play(code: number): void {
+    const hall = this.hall
+    if (code === 300) this.deps.appState.takeOrderMusicPlay.set('play')
+    else hall?.openNewOrderTip()
+    const sound = code === 200 ? alertSounds.taken : code === 300 ? alertSounds.grab : alertSounds.inquiry
+    if (code === 200) hall?.showTab(1)
+    else if (code === 1) hall?.showTab(0)
+    if (this.deps.runtime.platform === 'ios') {
+      this.deps.audio.playSystemSound(sound)
+      return
+    }
+    if (!hall) return
+    hall.destroyAlertPlayer()
+    const player = this.deps.audio.createPlayer({
+      src: sound,
+      autoplay: true,
+      // 0, its only value, loops until the technician acknowledges
+      loop: this.deps.appState.globalData.playMusicTime === 0,
+    })
+    // a player paused before it ever played (the system took the audio focus) starts again
+    let starts = 1
+    player.on('play', () => {
+      starts++
+    })
+    player.on('pause', () => {
+      if (starts === 1) player.play()
+    })
+    hall.takeAlertPlayer(player)
+  }
+
+  private seenBefore(payload: unknown): boolean {
+    const id = typeof payload === 'object' && payload !== null ? (payload as { msg_id?: unknown }).msg_id : undefined
+    if (typeof id !== 'string' && typeof id !== 'number') return false
+    const key = String(id)
+    if (this.recentIds.includes(key)) return true
+    this.recentIds.push(key)
+    if (this.recentIds.length > recentIdLimit) this.recentIds.shift()
+    return false
+  }
+}
