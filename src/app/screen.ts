@@ -1,3 +1,4 @@
+import type { TimerHost } from '../common/countdown'
 import type { TimerId } from '../platform/ports'
 import type { ScreenContext } from './context'
 
@@ -54,6 +55,11 @@ export abstract class Screen<S extends object = object> {
     if (kind === 'interval') this.ctx.clock.clearInterval(id)
     else if (kind === 'timeout') this.ctx.clock.clearTimeout(id)
     this.timers.delete(id)
+  }
+
+  /** this screen's timers, for helpers that run their own (countdowns) */
+  protected get timerHost(): TimerHost {
+    return { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) }
   }
 
   /** releases `disposer` when the screen closes */

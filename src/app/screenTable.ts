@@ -76,7 +76,10 @@ export const screenTable: readonly ScreenRoute[] = [
     screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
     view: () => import('../pages/index/index.vue'),
   }),
-  route('/pages/takeOrder/index', null, { ...custom, refresh: true }),
+  route('/pages/takeOrder/index', null, { ...custom, refresh: true }, {
+    screen: () => import('../pages/takeOrder/index.screen').then((m) => m.TakeOrderScreen),
+    view: () => import('../pages/takeOrder/index.vue'),
+  }),
   route('/pages/my/my', null, { ...custom, refresh: true, root: true, tab: true }),
   route('/pages/login/login', '登录', { noKeyboardBar: true }, {
     screen: async () => LoginScreen,

@@ -1,4 +1,4 @@
-function pad2(n: number): string {
+export function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n)
 }
 
@@ -10,4 +10,15 @@ export function formatDateTime(unixSeconds: unknown): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
-export { pad2 }
+
+/**
+ * The grab-order card's time: "上午  09:05" / "下午  15:07" (two spaces) when the day of the month
+ * is today's (month and year are not compared), else "MM-DD HH:mm". 12:00 to 12:59 is still 上午.
+ */
+export function takeOrderTimeLabel(unixSeconds: unknown, now: Date): string {
+  const d = new Date(Number(unixSeconds) * 1000)
+  if (Number.isNaN(d.getTime())) return ''
+  const time = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+  if (d.getDate() === now.getDate()) return `${d.getHours() <= 12 ? '上午 ' : '下午 '} ${time}`
+  return `${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${time}`
+}
