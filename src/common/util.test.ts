@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeWeChat } from '../platform/fake/wechat'
 import type { ToastOptions } from '../platform/ports'
 import { isUpdate, launchMiniProgram, sizeDeal } from './util'
+import { isMobileNumber } from './validators'
 
 describe('isUpdate', () => {
   it.each([
@@ -73,5 +74,19 @@ describe('launchMiniProgram', () => {
   it('launches nothing without WeChat', async () => {
     const { wechat } = await launch((w) => (w.services = []))
     expect(wechat.launches).toEqual([])
+  })
+})
+
+describe('isMobileNumber', () => {
+  it.each([
+    ['13800000001', true],
+    ['19912345678', true],
+    ['12345678901', false],
+    ['1380000000', false],
+    ['138000000012', false],
+    ['1380000000a', false],
+    [13800000001, false],
+  ])('%j is %s', (value, expected) => {
+    expect(isMobileNumber(value)).toBe(expected)
   })
 })

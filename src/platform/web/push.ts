@@ -23,6 +23,10 @@ export class SocketPush implements PushPort {
   ) {
     this.id = SocketPush.deviceId()
     this.connect()
+    // browsers grant notifications only from a tap; ask on the first one
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      window.addEventListener('pointerdown', () => void Notification.requestPermission(), { once: true })
+    }
   }
 
   private static deviceId(): string {
