@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { grabRoutes, workOrderRoutes } from './consoleOrders'
 import type { AppPlatform } from './fixtures/platform'
 import type { Emulator } from './server'
 import type { User } from './state'
@@ -29,6 +30,7 @@ export function consoleApi(emulator: Emulator): FastifyPluginAsync {
       mode_ids: user.mode_ids,
       c_name: user.c_name,
       area: user.area,
+      hall: { ...state.grabHall.flagsOf(user.uid) },
       sessions: state.activeSessions(user.uid),
       cid: shortCid(user.cid),
       devices: user.cid === '' ? 0 : push.devices().filter((device) => device.cid === user.cid).length,
@@ -47,6 +49,8 @@ export function consoleApi(emulator: Emulator): FastifyPluginAsync {
       now: emulator.now(),
       users: [...state.users.values()].map(userSummary),
       versions: state.versions,
+      notice: state.notice,
+      orderPageSize: state.workOrders.pageSize,
       devices: push.devices().map((device) => {
         const user = [...state.users.values()].find((candidate) => candidate.cid === device.cid)
         return {
@@ -99,6 +103,9 @@ export function consoleApi(emulator: Emulator): FastifyPluginAsync {
       if (!('message' in body)) return bad(reply, 'message is required')
       return { ok: true, delivered: push.pushTo(user.cid, body.message) }
     })
+
+    workOrderRoutes(scope, emulator)
+    grabRoutes(scope, emulator)
 
     scope.post('/reset', async () => {
       state.reset()

@@ -1,40 +1,6 @@
-import { createRequire } from 'node:module'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startEmulator, type RunningEmulator } from './main'
-import { ManualClock, seedPassword, signed } from './testing'
-
-// Node 20 has no WebSocket client of its own; the server's websocket plugin brings one.
-interface Client {
-  on(event: 'message', listener: (data: Buffer) => void): void
-  on(event: 'close', listener: (code: number) => void): void
-  on(event: 'error', listener: (error: Error) => void): void
-  close(): void
-}
-const requireFromPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/websocket'))
-const { WebSocket } = requireFromPlugin('ws') as { WebSocket: new (url: string) => Client }
-
-/** a device whose received messages queue up until the test takes them */
-function connect(url: string) {
-  const socket = new WebSocket(url)
-  const queue: unknown[] = []
-  const waiting: ((message: unknown) => void)[] = []
-  const closed = new Promise<number>((resolve) => socket.on('close', resolve))
-  socket.on('error', () => undefined)
-  socket.on('message', (data) => {
-    const message: unknown = JSON.parse(data.toString())
-    const waiter = waiting.shift()
-    if (waiter) waiter(message)
-    else queue.push(message)
-  })
-  return {
-    socket,
-    closed,
-    next: () =>
-      queue.length
-        ? Promise.resolve(queue.shift())
-        : new Promise<unknown>((resolve) => waiting.push(resolve)),
-  }
-}
+import { connectDevice as connect, ManualClock, seedPassword, signed } from './testing'
 
 let emulator: RunningEmulator
 beforeEach(async () => {

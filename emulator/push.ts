@@ -36,12 +36,21 @@ export class PushHub {
 
   /** sends the message to every device of the client id; returns how many got it */
   pushTo(cid: string, message: unknown): number {
+    return this.deliver(cid, () => message)
+  }
+
+  /**
+   * sends each device of the client id the message written for it (devices differ by platform);
+   * a device for which `write` gives undefined gets nothing. Returns how many got a message.
+   */
+  deliver(cid: string, write: (device: Device) => unknown): number {
     if (cid === '') return 0
-    const text = JSON.stringify({ kind: 'push', message })
     let delivered = 0
     for (const [socket, device] of this.sockets) {
       if (device.cid !== cid || socket.readyState !== open) continue
-      socket.send(text)
+      const message = write(device)
+      if (message === undefined) continue
+      socket.send(JSON.stringify({ kind: 'push', message }))
       delivered++
     }
     return delivered

@@ -19,10 +19,13 @@ import {
   type Method,
   type UploadedFile,
 } from './endpoint'
+import { Notifier } from './notify'
+import { picturesRoute } from './pictures'
 import { checkEnvelope, flatFields, sessionExpiredReply, type ProtocolKeys } from './protocol'
 import { PushHub, type PushSocket } from './push'
 import { RequestLog } from './requestLog'
 import { EmulatorState } from './state'
+import { wechatPages } from './wechat/routes'
 
 export interface ServerOptions extends Partial<ProtocolKeys> {
   /** the built app, served at `/`; relative to the working folder; default `dist` */
@@ -37,6 +40,8 @@ export interface Emulator {
   now(): number
   state: EmulatorState
   push: PushHub
+  /** the platform's pushes to a technician's devices, in each device's shape */
+  notifier: Notifier
   log: RequestLog
 }
 
@@ -53,6 +58,8 @@ const consoleDir = fileURLToPath(new URL('./console/', import.meta.url))
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now
+  const state = new EmulatorState(now)
+  const push = new PushHub(now)
   const emulator: Emulator = {
     keys: {
       appId: options.appId ?? emulatorDefaults.appId,
@@ -61,8 +68,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       digest: options.digest ?? emulatorDefaults.digest,
     },
     now,
-    state: new EmulatorState(now),
-    push: new PushHub(now),
+    state,
+    push,
+    notifier: new Notifier(state, push),
     log: new RequestLog(),
   }
   const registry = new EndpointRegistry(endpoints)
@@ -219,6 +227,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     })
   })
   app.addHook('onClose', async () => emulator.push.closeAll())
+  // held result calls would keep the server from closing
+  app.addHook('preClose', async () => emulator.state.payments.release())
+
+  app.register(picturesRoute)
+  app.register(wechatPages(emulator), { prefix: '/wechat' })
 
   app.get('/console', (_request, reply) => reply.redirect('/console/'))
   app.register(consoleApi(emulator), { prefix: '/console/api' })

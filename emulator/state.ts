@@ -1,6 +1,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { seedAccounts, type SeedAccount } from './fixtures/accounts'
 import { seedPlatform, type AppPlatform, type PublishedVersion } from './fixtures/platform'
+import { GrabHall } from './grabHall'
+import { Payments } from './payments'
+import { WorkOrderBook } from './workOrders'
 
 export interface PasswordHash {
   salt: string
@@ -27,6 +30,16 @@ export interface StoredFile {
   data: Buffer
 }
 
+/** the newest platform notice, as `common/getNewNoticeInfo` sends it */
+export interface Notice {
+  id: number
+  /** Unix seconds */
+  update_time: number
+  name: string
+  /** HTML */
+  info: string
+}
+
 export const sessionLifetimeMs = 30 * 24 * 3600 * 1000
 
 const keyLength = 32
@@ -49,12 +62,24 @@ export class EmulatorState {
   versions: Record<AppPlatform, PublishedVersion> = { ...seedPlatform.versions }
   uploads = new Map<string, StoredFile>()
   serverPhone = seedPlatform.serverPhone
+  notice: Notice | null = null
+  readonly workOrders: WorkOrderBook
+  readonly grabHall: GrabHall
+  readonly payments: Payments
 
   constructor(private readonly now: () => number) {
+    const seconds = () => Math.floor(this.now() / 1000)
+    this.workOrders = new WorkOrderBook(seconds)
+    this.grabHall = new GrabHall(seconds)
+    this.payments = new Payments()
     this.reset()
   }
 
   reset(): void {
+    this.workOrders.reset()
+    this.grabHall.reset()
+    this.payments.reset()
+    this.notice = null
     this.users = new Map()
     this.sessions = new Map()
     this.uploads = new Map()
@@ -75,6 +100,17 @@ export class EmulatorState {
         password: hashPassword(password),
       })
     }
+  }
+
+  /** publishes a notice; each one gets the next id and the current time */
+  publishNotice(name: string, info: string): Notice {
+    this.notice = { id: (this.notice?.id ?? 0) + 1, update_time: Math.floor(this.now() / 1000), name, info }
+    return this.notice
+  }
+
+  /** joined technicians working in the district */
+  techniciansIn(district: string): User[] {
+    return [...this.users.values()].filter((user) => user.bid > 0 && user.area.district === district)
   }
 
   userByPhone(phone: string): User | undefined {

@@ -1,5 +1,6 @@
 // Helpers for the emulator's tests: a server on a clock the test moves, and requests signed and
 // encoded exactly as the app's API client does it.
+import { createRequire } from 'node:module'
 import type { FastifyInstance } from 'fastify'
 import { emulatorDefaults } from '../src/emulatorDefaults'
 import { fieldText, sign } from '../src/net/sign'
@@ -139,4 +140,37 @@ export async function uploadTo(
     payload: Buffer.from(await request.arrayBuffer()),
   })
   return { http: response.statusCode, body: response.json<Body>() }
+}
+
+// Node 20 has no WebSocket client of its own; the server's websocket plugin brings one.
+interface Client {
+  on(event: 'message', listener: (data: Buffer) => void): void
+  on(event: 'close', listener: (code: number) => void): void
+  on(event: 'error', listener: (error: Error) => void): void
+  close(): void
+}
+const requireFromPlugin = createRequire(createRequire(import.meta.url).resolve('@fastify/websocket'))
+const { WebSocket } = requireFromPlugin('ws') as { WebSocket: new (url: string) => Client }
+
+/** a push device whose received messages queue up until the test takes them */
+export function connectDevice(url: string) {
+  const socket = new WebSocket(url)
+  const queue: unknown[] = []
+  const waiting: ((message: unknown) => void)[] = []
+  const closed = new Promise<number>((resolve) => socket.on('close', resolve))
+  socket.on('error', () => undefined)
+  socket.on('message', (data) => {
+    const message: unknown = JSON.parse(data.toString())
+    const waiter = waiting.shift()
+    if (waiter) waiter(message)
+    else queue.push(message)
+  })
+  return {
+    socket,
+    closed,
+    next: () =>
+      queue.length
+        ? Promise.resolve(queue.shift())
+        : new Promise<unknown>((resolve) => waiting.push(resolve)),
+  }
 }

@@ -17,5 +17,12 @@ export default [
     }
   }),
 
+  // needs no session; a signed-in app sends its token all the same
+  endpoint({ method: 'GET', path: 'common/getNewNoticeInfo', auth: false }, (_fields, ctx) => {
+    const notice = ctx.state.notice
+    if (!notice) return { status: 1, msg: '暂无公告', id: 0, update_time: 0, name: '', info: '' }
+    return { status: 1, msg: '获取成功', ...notice }
+  }),
+
   upload({ path: 'common/uploadFile', auth: true }, (file, _fields, ctx) => storeUpload(file, ctx).reply),
 ]

@@ -1,13 +1,16 @@
 import { api, h, notify, time } from './lib.js'
 import accounts from './sections/accounts.js'
 import devices from './sections/devices.js'
+import grabOrders from './sections/grabOrders.js'
 import log from './sections/log.js'
+import pushes from './sections/pushes.js'
 import state from './sections/state.js'
 import versions from './sections/versions.js'
+import workOrders from './sections/workOrders.js'
 
 // Each section is { id, title, wide?, mount(body, kit) } and mount may return { update(snapshot) }.
 // A new section is one more module in this list.
-const sections = [accounts, versions, devices, log, state]
+const sections = [accounts, workOrders, pushes, grabOrders, versions, devices, log, state]
 
 const mounted = []
 const kit = { api, h, notify, refresh }
