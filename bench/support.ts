@@ -22,8 +22,11 @@ export async function launch(): Promise<Browser> {
 }
 
 /** a phone-sized context, as the journeys use */
-export function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+export async function phone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  // tsx keeps function names with a helper that page.evaluate's functions then expect
+  await context.addInitScript('globalThis.__name = (fn) => fn')
+  return context
 }
 
 export function gzipBytes(body: Buffer): number {
