@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startEmulator, type RunningEmulator } from '../../emulator/main'
-import { PlatformConsole } from './platform'
+import { PlatformConsole, PlatformOrders } from './platform'
 
 interface WorkerFixtures {
   emulator: RunningEmulator
@@ -8,6 +8,9 @@ interface WorkerFixtures {
 
 interface TestFixtures {
   platform: PlatformConsole
+  orders: PlatformOrders
+  /** what the app handed to the phone's dialer */
+  dialled: string[]
 }
 
 /** Each worker plays its own platform; each test starts from the seed. */
@@ -29,6 +32,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await platform.reset()
     await use(platform)
   },
+  orders: async ({ platform }, use) => {
+    await use(new PlatformOrders(platform))
+  },
+  dialled: async ({ page }, use) => {
+    const numbers: string[] = []
+    page.on('console', (message) => {
+      const match = /^dialling (.+)$/.exec(message.text())
+      if (match?.[1]) numbers.push(match[1])
+    })
+    await use(numbers)
+  },
 })
 
 export { expect }
@@ -40,6 +54,18 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByPlaceholder('请输入密码').fill(password)
   await page.getByRole('checkbox', { name: '同意' }).click()
   await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+/** "知道啦" on the hall's new-order modal, and the banner tapped away. */
+export async function acknowledgeAlert(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '知道啦' }).click()
+  const banners = page.locator('.banners .banner:not(.drop-leave-active)')
+  while ((await banners.count()) > 0) await banners.first().click({ timeout: 2000 }).catch(() => undefined)
+}
+
+/** A work-order card of the hall, by its order id. */
+export function card(page: Page, id: number) {
+  return screen(page, '/pages/index/index').locator(`article.card[data-order="${id}"]`)
 }
 
 /** The screen in front, by its route. */

@@ -32,4 +32,47 @@ export class PlatformConsole {
   }
 }
 
+export interface OrderSummary {
+  order_business_id: number
+  oid: number
+  status: number
+  tab: number
+  order_title: string
+  u_phone: string
+  worker_pay_money: number
+}
+
+/** the console's work-order and push actions */
+export class PlatformOrders {
+  constructor(private readonly console: PlatformConsole) {}
+
+  async dispatchInquiry(uid: number): Promise<OrderSummary> {
+    return (await this.console.call<{ order: OrderSummary }>('orders/dispatch', { uid })).order
+  }
+
+  async decide(id: number, decision: 'dispatch' | 'competitor' | 'refuse', extra: Record<string, unknown> = {}) {
+    return (await this.console.call<{ order: OrderSummary }>(`orders/${id}/decide`, { decision, ...extra })).order
+  }
+
+  async deal(id: number, balance: number) {
+    return (await this.console.call<{ order: OrderSummary }>(`orders/${id}/deal`, { balance })).order
+  }
+
+  async list(uid: number): Promise<OrderSummary[]> {
+    return (await this.console.get<{ orders: OrderSummary[] }>(`orders?uid=${uid}`)).orders
+  }
+
+  publishNotice(name: string, info: string) {
+    return this.console.call('notices', { name, info })
+  }
+
+  push(uid: number, code: number | string, shape?: string) {
+    return this.console.call<{ delivered: number }>('push/event', { uid, code, shape })
+  }
+
+  publishGrabOrder(district: string, order_title?: string) {
+    return this.console.call<{ order: { id: number }; delivered: number }>('grab-orders', { district, order_title })
+  }
+}
+
 export const technician = { uid: 10001, phone: '13800000001', password: 'ruvelo123', name: '李建国' } as const

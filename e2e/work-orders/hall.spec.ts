@@ -1,0 +1,157 @@
+import { acknowledgeAlert, card, expect, screen, signIn, test } from '../support/fixtures'
+import type { Page } from '@playwright/test'
+import type { PlatformOrders } from '../support/platform'
+import { technician } from '../support/platform'
+
+test.beforeEach(async ({ page, platform }) => {
+  void platform
+  await signIn(page, technician.phone, technician.password)
+  await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
+})
+
+/** a new inquiry, announced and acknowledged; quoted from its card when a price is given */
+async function inquiry(page: Page, orders: PlatformOrders, price?: string) {
+  const order = await orders.dispatchInquiry(technician.uid)
+  await acknowledgeAlert(page)
+  if (price !== undefined) {
+    await card(page, order.order_business_id).getByRole('button', { name: '立即报价' }).click()
+    await page.locator('.quote-popup').getByLabel('您的报价').fill(price)
+    await page.locator('.quote-popup').getByRole('button', { name: '提交' }).click()
+    await expect(card(page, order.order_business_id).getByText('已报价等待平台处理')).toBeVisible()
+  }
+  return order
+}
+
+/** a dispatched order in "已成单", after the platform's decision was announced */
+async function dispatched(page: Page, orders: PlatformOrders, balance?: number) {
+  const order = await inquiry(page, orders, '180')
+  await orders.decide(order.order_business_id, 'dispatch')
+  await acknowledgeAlert(page)
+  if (balance !== undefined) await orders.deal(order.order_business_id, balance)
+  await page.getByRole('button', { name: '未成单' }).click()
+  await page.getByRole('button', { name: '已成单' }).click()
+  return order
+}
+
+test('the hall opens on "待报价" with its cards', async ({ page }) => {
+  const hall = screen(page, '/pages/index/index')
+  await expect(hall.getByRole('button', { name: '待报价' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(hall.getByText('立即报价').first()).toBeVisible()
+  await expect(hall.getByText('接单后可查看').first()).toBeVisible()
+})
+
+test('a quote from the card: popup, submit, toast, and the card waits for the platform', async ({ page, orders }) => {
+  const fresh = await inquiry(page, orders)
+  const order = card(page, fresh.order_business_id)
+  await order.getByRole('button', { name: '立即报价' }).click()
+  const popup = page.locator('.quote-popup')
+  await expect(popup.getByText('您的报价')).toBeVisible()
+  // the server refuses an empty quote; the popup stays with what was typed
+  await popup.getByLabel('您的报价').fill('')
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请输入报价金额')).toBeVisible()
+  await expect(popup).toBeVisible()
+  await popup.getByLabel('您的报价').fill('260')
+  await popup.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('报价成功')).toBeVisible()
+  await expect(popup).toBeHidden()
+  await expect(order.getByText('已报价等待平台处理')).toBeVisible()
+})
+
+test('declining an inquiry sends it to "未成单" without a question', async ({ page, orders }) => {
+  const fresh = await inquiry(page, orders)
+  await card(page, fresh.order_business_id).getByRole('button', { name: '无法救援' }).click()
+  await expect(page.getByText('已提交无法救援')).toBeVisible()
+  await expect(card(page, fresh.order_business_id)).toHaveCount(0)
+  await page.getByRole('button', { name: '未成单' }).click()
+  await expect(card(page, fresh.order_business_id)).toBeVisible()
+})
+
+test('a dispatched quote shows under "已成单" with the phone and the detail, whose summary copies', async ({ page, context, orders }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const inquiry = await dispatched(page, orders)
+  const order = card(page, inquiry.order_business_id)
+  // the platform's decision switched the hall to "已成单" by itself
+  await expect(order.getByText(inquiry.u_phone)).toBeVisible()
+  await expect(order.getByText('查看详情')).toBeVisible()
+  await expect(order.getByText('￥180')).toBeVisible()
+  await order.getByText('工单标题:').click()
+
+  const detail = screen(page, '/pages/orderDetail/orderDetail')
+  await expect(detail.getByText('待处理')).toBeVisible()
+  await expect(detail.getByText('专属服务顾问')).toBeVisible()
+  await detail.getByText('一键复制工单信息').click()
+  await expect(page.getByText('工单信息已复制')).toBeVisible()
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied.split('\n')).toEqual([
+    `工单标题:${inquiry.order_title}`,
+    `联系电话:${inquiry.u_phone}`,
+    expect.stringMatching(/^服务地址:.+/),
+    expect.stringMatching(/^派单备注:/),
+  ])
+  await page.goBack()
+  await expect(screen(page, '/pages/index/index')).toBeVisible()
+})
+
+test('a balance is paid through the WeChat page and the list reloads from page 1 a second later', async ({ page, orders }) => {
+  const inquiry = await dispatched(page, orders, 88)
+  const order = card(page, inquiry.order_business_id)
+  const pay = order.getByRole('button', { name: '立即支付尾款（￥88）' })
+  const sheetOpens = page.waitForEvent('popup')
+  await pay.click()
+  const sheet = await sheetOpens
+  await expect(sheet.getByText('88')).toBeVisible()
+  const reload = page.waitForRequest((r) => r.url().includes('order/getOrderList') && r.url().includes('page=1'))
+  const paidAt = Date.now()
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await reload
+  expect(Date.now() - paidAt).toBeGreaterThanOrEqual(900)
+  await expect(pay).toHaveCount(0)
+})
+
+test('a balance the platform owes: "正在呼叫 " and then the call', async ({ page, orders, dialled }) => {
+  const inquiry = await dispatched(page, orders, -120)
+  await card(page, inquiry.order_business_id).getByRole('button', { name: '点击联系平台客服转账（￥120）' }).click()
+  await expect(page.getByText(/^正在呼叫 /)).toBeVisible()
+  expect(dialled).toEqual([])
+  await expect.poll(() => dialled.length, { timeout: 6000 }).toBe(1)
+})
+
+test('calling the customer does not open the detail', async ({ page, orders, dialled }) => {
+  const inquiry = await dispatched(page, orders)
+  await card(page, inquiry.order_business_id).getByRole('button', { name: '联系客户' }).click()
+  await expect.poll(() => dialled).toEqual([inquiry.u_phone])
+  await expect(screen(page, '/pages/index/index')).toBeVisible()
+})
+
+test('scrolling to the bottom loads the next page until the footer says there is no more', async ({ page }) => {
+  await page.getByRole('button', { name: '未成单' }).click()
+  const hall = screen(page, '/pages/index/index')
+  const footer = hall.getByRole('status')
+  await expect(footer).toHaveAttribute('data-status', 'more')
+  const nextPage = page.waitForRequest((r) => r.url().includes('order/getOrderList') && r.url().includes('page=2'))
+  await hall.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await nextPage
+  await expect(footer).toHaveAttribute('data-status', 'noMore')
+  await expect(footer).toHaveText('没有更多数据了')
+})
+
+test('a new notice pops up once', async ({ page, orders }) => {
+  await orders.publishNotice('春节服务安排', '<p>春节期间<b>正常接单</b></p><img src="x" onerror="document.title=\'pwned\'">')
+  // a show more than a second after the last fetch checks again
+  await page.waitForTimeout(1100)
+  await page.getByRole('button', { name: '个人中心' }).click()
+  await page.getByRole('button', { name: '接单大厅' }).click()
+  const popup = page.locator('.notice-popup')
+  await expect(popup.getByText('春节服务安排')).toBeVisible()
+  await expect(popup.getByText('正常接单')).toBeVisible()
+  expect(await page.title()).toBe('Ruvelo')
+  await popup.getByRole('button', { name: '关闭' }).click()
+  await page.waitForTimeout(1100)
+  await page.getByRole('button', { name: '个人中心' }).click()
+  const checked = page.waitForRequest('**/common/getNewNoticeInfo**')
+  await page.getByRole('button', { name: '接单大厅' }).click()
+  await checked
+  await page.waitForTimeout(300)
+  await expect(popup).toBeHidden()
+})
