@@ -1,0 +1,66 @@
+// Alert latency in the browser build: from the console asking the emulator to send a code-1 push
+// to the hall's modal on screen and its audio element playing. Median and worst of 20. Prints
+// figures only.
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startEmulator } from '../emulator/main'
+import { launch, median, phone } from './support'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const rounds = 20
+
+async function main(): Promise<void> {
+  const emulator = await startEmulator({ port: 0, appDir: join(root, 'dist') })
+  const browser = await launch()
+  try {
+    const context = await phone(browser)
+    const page = await context.newPage()
+    await page.goto(emulator.url)
+    await page.getByPlaceholder('请输入手机号').fill('13800000001')
+    await page.getByPlaceholder('请输入密码').fill('ruvelo123')
+    await page.getByRole('checkbox', { name: '同意' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('section.frame[data-route="/pages/index/index"] article.card').first().waitFor()
+
+    const toModal: number[] = []
+    const toSound: number[] = []
+    for (let i = 0; i < rounds; i++) {
+      await page.evaluate(() => {
+        const marks = ((window as unknown as { marks: Record<string, number> }).marks = {} as Record<string, number>)
+        document.addEventListener('playing', () => (marks.playing ??= Date.now()), { capture: true, once: true })
+        const seen = () => {
+          const tip = document.querySelector('.tip-popup') as HTMLElement | null
+          if (tip && getComputedStyle(tip).display !== 'none' && tip.getBoundingClientRect().height > 0) marks.modal ??= Date.now()
+          else requestAnimationFrame(seen)
+        }
+        requestAnimationFrame(seen)
+      })
+      const sent = Date.now()
+      const response = await fetch(`${emulator.url}console/api/push/event`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ uid: 10001, code: 1 }),
+      })
+      if (!response.ok) throw new Error(`push: ${response.status}`)
+      await page.waitForFunction(() => {
+        const marks = (window as unknown as { marks: Record<string, number> }).marks
+        return marks.modal !== undefined && marks.playing !== undefined
+      })
+      const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks)
+      toModal.push(marks.modal! - sent)
+      toSound.push(marks.playing! - sent)
+      await page.getByRole('button', { name: '知道啦' }).click()
+      await page.locator('.tip-popup').waitFor({ state: 'hidden' })
+      await page.evaluate(() => document.querySelectorAll('.banners .banner').forEach((b) => b.remove()))
+    }
+    const worst = (values: number[]) => Math.max(...values)
+    console.log(`code-1 push → modal visible:  median ${median(toModal).toFixed(0)} ms, worst ${worst(toModal).toFixed(0)} ms (${rounds} rounds)`)
+    console.log(`code-1 push → sound playing:  median ${median(toSound).toFixed(0)} ms, worst ${worst(toSound).toFixed(0)} ms`)
+    console.log('target: median under 50 ms on loopback')
+  } finally {
+    await browser.close()
+    await emulator.close()
+  }
+}
+
+await main()
