@@ -4,14 +4,39 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 
-const capacitorPlugins = ['@capacitor/*', '@capawesome-team/*', '@aparajita/*', '@capgo/*', '@capacitor-community/*']
+const capacitorPlugins = [
+  '@capacitor/*',
+  '@capawesome-team/*',
+  '@aparajita/*',
+  '@capgo/*',
+  '@capacitor-community/*',
+]
 const adapters = ['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**']
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'WebSocket', 'Notification', 'Audio', 'location', 'history'].map(
-  (name) => ({ name, message: 'Reach the browser through a platform port.' }),
-)
+const browserGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'fetch',
+  'WebSocket',
+  'Notification',
+  'Audio',
+  'location',
+  'history',
+].map((name) => ({ name, message: 'Reach the browser through a platform port.' }))
 
 export default tseslint.config(
-  { ignores: ['node_modules/', 'dist/', '.e2e-dist/', 'bench/.out/', 'public/', 'test-results/', 'playwright-report/'] },
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      '.e2e-dist/',
+      'bench/.out/',
+      'public/',
+      'test-results/',
+      'playwright-report/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,7 +61,14 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/native/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -57,7 +89,13 @@ export default tseslint.config(
   },
   {
     // controllers are headless: no views, no kit, no browser
-    files: ['src/**/*.screen.ts', 'src/alerts/**/*.ts', 'src/common/**/*.ts', 'src/net/**/*.ts', 'src/app/*.ts'],
+    files: [
+      'src/**/*.screen.ts',
+      'src/alerts/**/*.ts',
+      'src/common/**/*.ts',
+      'src/net/**/*.ts',
+      'src/app/*.ts',
+    ],
     // the screen table names each route's view beside its controller
     ignores: ['src/**/*.test.ts', 'src/app/screenTable.ts'],
     rules: {

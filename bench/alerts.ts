@@ -26,11 +26,18 @@ async function main(): Promise<void> {
     const toSound: number[] = []
     for (let i = 0; i < rounds; i++) {
       await page.evaluate(() => {
-        const marks = ((window as unknown as { marks: Record<string, number> }).marks = {} as Record<string, number>)
-        document.addEventListener('playing', () => (marks.playing ??= Date.now()), { capture: true, once: true })
+        const marks = ((window as unknown as { marks: Record<string, number> }).marks = {} as Record<
+          string,
+          number
+        >)
+        document.addEventListener('playing', () => (marks.playing ??= Date.now()), {
+          capture: true,
+          once: true,
+        })
         const seen = () => {
           const tip = document.querySelector('.tip-popup') as HTMLElement | null
-          if (tip && getComputedStyle(tip).display !== 'none' && tip.getBoundingClientRect().height > 0) marks.modal ??= Date.now()
+          if (tip && getComputedStyle(tip).display !== 'none' && tip.getBoundingClientRect().height > 0)
+            marks.modal ??= Date.now()
           else requestAnimationFrame(seen)
         }
         requestAnimationFrame(seen)
@@ -54,8 +61,12 @@ async function main(): Promise<void> {
       await page.evaluate(() => document.querySelectorAll('.banners .banner').forEach((b) => b.remove()))
     }
     const worst = (values: number[]) => Math.max(...values)
-    console.log(`code-1 push → modal visible:  median ${median(toModal).toFixed(0)} ms, worst ${worst(toModal).toFixed(0)} ms (${rounds} rounds)`)
-    console.log(`code-1 push → sound playing:  median ${median(toSound).toFixed(0)} ms, worst ${worst(toSound).toFixed(0)} ms`)
+    console.log(
+      `code-1 push → modal visible:  median ${median(toModal).toFixed(0)} ms, worst ${worst(toModal).toFixed(0)} ms (${rounds} rounds)`,
+    )
+    console.log(
+      `code-1 push → sound playing:  median ${median(toSound).toFixed(0)} ms, worst ${worst(toSound).toFixed(0)} ms`,
+    )
     console.log('target: median under 50 ms on loopback')
   } finally {
     await browser.close()

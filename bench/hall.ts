@@ -41,21 +41,32 @@ async function serveOrders(page: Page): Promise<void> {
   await page.route('**/app/v144/order/getOrderList**', (route) => {
     const asked = Number(new URL(route.request().url()).searchParams.get('page') ?? 1)
     const data = all.slice((asked - 1) * pageSize, asked * pageSize)
-    return route.fulfill({ json: { status: 1, msg: 'ok', list: { current_page: asked, last_page: pages, per_page: pageSize, total, data } } })
+    return route.fulfill({
+      json: {
+        status: 1,
+        msg: 'ok',
+        list: { current_page: asked, last_page: pages, per_page: pageSize, total, data },
+      },
+    })
   })
-  await page.route('**/app/v144/common/getNewNoticeInfo**', (route) => route.fulfill({ json: { status: 1, id: 0, update_time: 0, name: '', info: '' } }))
+  await page.route('**/app/v144/common/getNewNoticeInfo**', (route) =>
+    route.fulfill({ json: { status: 1, id: 0, update_time: 0, name: '', info: '' } }),
+  )
 }
 
 /** scrolls the hall to its bottom and waits until `expected` cards are drawn; ms from scroll to paint */
 function appendPage(page: Page, expected: number): Promise<number> {
   return page.evaluate(async (expected) => {
-    const scroller = document.querySelector('section.frame[data-route="/pages/index/index"] .scroller') as HTMLElement
+    const scroller = document.querySelector(
+      'section.frame[data-route="/pages/index/index"] .scroller',
+    ) as HTMLElement
     const cards = () => Number(scroller.querySelector('.orders')?.getAttribute('data-count') ?? 0)
     const start = performance.now()
     scroller.scrollTop = scroller.scrollHeight
     scroller.dispatchEvent(new Event('scroll'))
     while (cards() < expected) {
-      if (performance.now() - start > 20000) throw new Error(`page ${expected / 20} did not arrive: ${cards()} cards`)
+      if (performance.now() - start > 20000)
+        throw new Error(`page ${expected / 20} did not arrive: ${cards()} cards`)
       await new Promise((r) => setTimeout(r, 0))
     }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
@@ -76,7 +87,14 @@ async function main(): Promise<void> {
     await page.getByRole('checkbox', { name: '同意' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
     await page.getByRole('button', { name: '已成单' }).click()
-    await page.waitForFunction(() => Number(document.querySelector('section.frame[data-route="/pages/index/index"] .orders')?.getAttribute('data-count')) >= 20)
+    await page.waitForFunction(
+      () =>
+        Number(
+          document
+            .querySelector('section.frame[data-route="/pages/index/index"] .orders')
+            ?.getAttribute('data-count'),
+        ) >= 20,
+    )
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
@@ -90,7 +108,9 @@ async function main(): Promise<void> {
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
     const longest = await page.evaluate(async () => {
-      const scroller = document.querySelector('section.frame[data-route="/pages/index/index"] .scroller') as HTMLElement
+      const scroller = document.querySelector(
+        'section.frame[data-route="/pages/index/index"] .scroller',
+      ) as HTMLElement
       const tasks: number[] = []
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) tasks.push(entry.duration)
@@ -114,13 +134,35 @@ async function main(): Promise<void> {
 
     console.log(`orders: ${total} in pages of ${pageSize} (4× CPU slowdown)`)
     console.log(`append page 2–4 (median):   ${first.toFixed(1)} ms`)
-    for (const k of [10, 25, 50]) console.log(`append page ~${String(k).padEnd(2)} (median):   ${at(k).toFixed(1)} ms   ratio ${(at(k) / first).toFixed(2)}`)
+    for (const k of [10, 25, 50])
+      console.log(
+        `append page ~${String(k).padEnd(2)} (median):   ${at(k).toFixed(1)} ms   ratio ${(at(k) / first).toFixed(2)}`,
+      )
     console.log(`target: ratio ≤ 1.5 at k = 50`)
     console.log(`DOM nodes after ${pages} pages: ${nodes}`)
     console.log(`JS heap after ${pages} pages:  ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`)
-    const frames = 2 * 2 * Math.ceil((await page.evaluate(() => (document.querySelector('section.frame[data-route="/pages/index/index"] .scroller') as HTMLElement).scrollHeight)) / 600)
+    const frames =
+      2 *
+      2 *
+      Math.ceil(
+        (await page.evaluate(
+          () =>
+            (
+              document.querySelector(
+                'section.frame[data-route="/pages/index/index"] .scroller',
+              ) as HTMLElement
+            ).scrollHeight,
+        )) / 600,
+      )
     console.log(`scrolling through the list twice, 600 px a frame (${frames} frames):`)
-    console.log(`  tasks over 50 ms: ${longest.length}; longest ${(longest[0] ?? 0).toFixed(0)} ms; next ${longest.slice(1, 4).map((t) => t.toFixed(0)).join(', ') || '-'}`)
+    console.log(
+      `  tasks over 50 ms: ${longest.length}; longest ${(longest[0] ?? 0).toFixed(0)} ms; next ${
+        longest
+          .slice(1, 4)
+          .map((t) => t.toFixed(0))
+          .join(', ') || '-'
+      }`,
+    )
     await context.close()
   } finally {
     await browser.close()

@@ -72,10 +72,17 @@ async function main(): Promise<void> {
     const rows = [
       ['page', 'JS (gzip)', 'scripts', 'interactive (median of ' + runs + ', 4× CPU)'],
       ['login screen', kb(appSamples[0]!.jsGzip), String(appSamples[0]!.scripts), `${appMs.toFixed(0)} ms`],
-      ['blank Vue + kit', kb(blankSamples[0]!.jsGzip), String(blankSamples[0]!.scripts), `${blankMs.toFixed(0)} ms`],
+      [
+        'blank Vue + kit',
+        kb(blankSamples[0]!.jsGzip),
+        String(blankSamples[0]!.scripts),
+        `${blankMs.toFixed(0)} ms`,
+      ],
     ]
     for (const row of rows) console.log(row[0]!.padEnd(18) + row[1]!.padEnd(12) + row[2]!.padEnd(10) + row[3])
-    console.log(`login / blank: ${(appMs / blankMs).toFixed(2)}× (target ≤ 1.5×); login JS target ≤ 70 KB gzip`)
+    console.log(
+      `login / blank: ${(appMs / blankMs).toFixed(2)}× (target ≤ 1.5×); login JS target ≤ 70 KB gzip`,
+    )
   } finally {
     await app.close()
     await blank.close()

@@ -5,4 +5,8 @@ ensureInstalled()
 console.log('Building the app…')
 const built = await run(bin('vite'), ['build', '--logLevel', 'warn'])
 if (built !== 0) process.exit(built)
-process.exit(await run(bin('tsx'), ['emulator/main.ts'], { env: { ...process.env, APP_DIR: process.env.APP_DIR ?? 'dist' } }))
+process.exit(
+  await run(bin('tsx'), ['emulator/main.ts'], {
+    env: { ...process.env, APP_DIR: process.env.APP_DIR ?? 'dist' },
+  }),
+)

@@ -32,11 +32,16 @@ function readJson(file) {
 await check('types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 await check('types', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])
 await check('lint', bin('eslint'), ['.', '--max-warnings', '0'])
+await check('format', bin('prettier'), ['--check', '.', '--log-level', 'warn'])
 await check('assets', process.execPath, ['scripts/assets/check.mjs'])
 
 console.log('\n── generators')
 {
-  const { code, text } = await runCapture(process.execPath, ['--test', '--test-reporter=tap', 'scripts/assets/'])
+  const { code, text } = await runCapture(process.execPath, [
+    '--test',
+    '--test-reporter=tap',
+    'scripts/assets/',
+  ])
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0)
   record('generators', count('pass'), count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0))
 }
@@ -44,9 +49,22 @@ console.log('\n── generators')
 for (const project of ['unit', 'emulator']) {
   console.log(`\n── ${project}`)
   const file = join(out, `${project}.json`)
-  const code = await run(bin('vitest'), ['run', '--project', project, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`])
+  const code = await run(bin('vitest'), [
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${file}`,
+  ])
   const report = readJson(file)
-  if (report) record(project, report.numPassedTests, report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0), report.numPendingTests)
+  if (report)
+    record(
+      project,
+      report.numPassedTests,
+      report.numFailedTests + (code !== 0 && report.numFailedTests === 0 ? 1 : 0),
+      report.numPendingTests,
+    )
   else record(project, 0, 1)
 }
 

@@ -15,7 +15,12 @@ async function start(): Promise<void> {
     ? await import('./platform/native').then((native) => native.createNativePorts())
     : createWebPlatform(settings)
   const banner = createBanner()
-  const platform: Platform = { ...ports, ui: createKitUi(), imageViewer: createKitImageViewer(), banner: banner.port }
+  const platform: Platform = {
+    ...ports,
+    ui: createKitUi(),
+    imageViewer: createKitImageViewer(),
+    banner: banner.port,
+  }
   const { navigator } = await bootApp(platform, settings)
   createApp(AppRoot, { navigator, banners: banner.shown, dismissBanner: banner.dismiss }).mount('#app')
   platform.runtime.hideSplash()

@@ -17,7 +17,10 @@ test.beforeEach(async ({ page, platform }) => {
   await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
 })
 
-test('a new inquiry: banner, modal, "待报价", and the inquiry sound looping until "知道啦"', async ({ page, orders }) => {
+test('a new inquiry: banner, modal, "待报价", and the inquiry sound looping until "知道啦"', async ({
+  page,
+  orders,
+}) => {
   await page.getByRole('button', { name: '未成单' }).click()
   const { delivered } = await orders.push(technician.uid, 1)
   expect(delivered).toBe(1)
@@ -46,7 +49,10 @@ test('other events notify with a banner only', async ({ page, orders }) => {
   expect(await sounding(page)).toEqual([])
 })
 
-test('a grab order: its sound loops; tapping it opens the grab hall, which stops the sound; accept, grab, hand over', async ({ page, orders }) => {
+test('a grab order: its sound loops; tapping it opens the grab hall, which stops the sound; accept, grab, hand over', async ({
+  page,
+  orders,
+}) => {
   await page.clock.install()
   const published = await orders.publishGrabOrder('武侯区', '高速困境救援')
   expect(published.delivered).toBe(1)

@@ -13,7 +13,10 @@ test('a fresh start shows the logo, then the login screen', async ({ page, platf
   await expect(screen(page, '/pages/login/login').getByText('欢迎登录')).toBeVisible()
 })
 
-test('a forced version published in the console sends the next launch to the update screen', async ({ page, platform }) => {
+test('a forced version published in the console sends the next launch to the update screen', async ({
+  page,
+  platform,
+}) => {
   await signIn(page, technician.phone, technician.password)
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await platform.publishVersion('android', '1.5.2', true)

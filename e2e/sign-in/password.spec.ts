@@ -25,7 +25,9 @@ test('a wrong password shows the server’s message and keeps the fields', async
   await expect(screen(page, '/pages/login/login')).toBeVisible()
 })
 
-test('a seeded technician signs in, lands on the hall, and back does not return to login', async ({ page }) => {
+test('a seeded technician signs in, lands on the hall, and back does not return to login', async ({
+  page,
+}) => {
   await signIn(page, technician.phone, technician.password)
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await expect(page.getByRole('button', { name: '待报价' })).toBeVisible()
@@ -39,7 +41,10 @@ test('a seeded technician signs in, lands on the hall, and back does not return 
   await expect(screen(page, '/pages/index/index')).toBeVisible()
 })
 
-test('sessions expired in the console send the next request to the login screen', async ({ page, platform }) => {
+test('sessions expired in the console send the next request to the login screen', async ({
+  page,
+  platform,
+}) => {
   await signIn(page, technician.phone, technician.password)
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await platform.expireSessions(technician.uid)

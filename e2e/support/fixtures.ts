@@ -60,7 +60,11 @@ export async function signIn(page: Page, phone: string, password: string): Promi
 export async function acknowledgeAlert(page: Page): Promise<void> {
   await page.getByRole('button', { name: '知道啦' }).click()
   const banners = page.locator('.banners .banner:not(.drop-leave-active)')
-  while ((await banners.count()) > 0) await banners.first().click({ timeout: 2000 }).catch(() => undefined)
+  while ((await banners.count()) > 0)
+    await banners
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined)
 }
 
 /** A work-order card of the hall, by its order id. */

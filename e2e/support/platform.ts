@@ -24,7 +24,13 @@ export class PlatformConsole {
   }
 
   publishVersion(platform: 'android' | 'ios', version: string, forced: boolean) {
-    return this.call('versions', { platform, version, forced, info: '修复已知问题', url: `${this.baseUrl}downloads/ruvelo.apk` })
+    return this.call('versions', {
+      platform,
+      version,
+      forced,
+      info: '修复已知问题',
+      url: `${this.baseUrl}downloads/ruvelo.apk`,
+    })
   }
 
   expireSessions(uid: number) {
@@ -50,8 +56,13 @@ export class PlatformOrders {
     return (await this.console.call<{ order: OrderSummary }>('orders/dispatch', { uid })).order
   }
 
-  async decide(id: number, decision: 'dispatch' | 'competitor' | 'refuse', extra: Record<string, unknown> = {}) {
-    return (await this.console.call<{ order: OrderSummary }>(`orders/${id}/decide`, { decision, ...extra })).order
+  async decide(
+    id: number,
+    decision: 'dispatch' | 'competitor' | 'refuse',
+    extra: Record<string, unknown> = {},
+  ) {
+    return (await this.console.call<{ order: OrderSummary }>(`orders/${id}/decide`, { decision, ...extra }))
+      .order
   }
 
   async deal(id: number, balance: number) {
@@ -71,7 +82,10 @@ export class PlatformOrders {
   }
 
   publishGrabOrder(district: string, order_title?: string) {
-    return this.console.call<{ order: { id: number }; delivered: number }>('grab-orders', { district, order_title })
+    return this.console.call<{ order: { id: number }; delivered: number }>('grab-orders', {
+      district,
+      order_title,
+    })
   }
 }
 

@@ -40,7 +40,10 @@ test('the hall opens on "待报价" with its cards', async ({ page }) => {
   await expect(hall.getByText('接单后可查看').first()).toBeVisible()
 })
 
-test('a quote from the card: popup, submit, toast, and the card waits for the platform', async ({ page, orders }) => {
+test('a quote from the card: popup, submit, toast, and the card waits for the platform', async ({
+  page,
+  orders,
+}) => {
   const fresh = await inquiry(page, orders)
   const order = card(page, fresh.order_business_id)
   await order.getByRole('button', { name: '立即报价' }).click()
@@ -67,7 +70,11 @@ test('declining an inquiry sends it to "未成单" without a question', async ({
   await expect(card(page, fresh.order_business_id)).toBeVisible()
 })
 
-test('a dispatched quote shows under "已成单" with the phone and the detail, whose summary copies', async ({ page, context, orders }) => {
+test('a dispatched quote shows under "已成单" with the phone and the detail, whose summary copies', async ({
+  page,
+  context,
+  orders,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const inquiry = await dispatched(page, orders)
   const order = card(page, inquiry.order_business_id)
@@ -93,7 +100,10 @@ test('a dispatched quote shows under "已成单" with the phone and the detail, 
   await expect(screen(page, '/pages/index/index')).toBeVisible()
 })
 
-test('a balance is paid through the WeChat page and the list reloads from page 1 a second later', async ({ page, orders }) => {
+test('a balance is paid through the WeChat page and the list reloads from page 1 a second later', async ({
+  page,
+  orders,
+}) => {
   const inquiry = await dispatched(page, orders, 88)
   const order = card(page, inquiry.order_business_id)
   const pay = order.getByRole('button', { name: '立即支付尾款（￥88）' })
@@ -101,7 +111,9 @@ test('a balance is paid through the WeChat page and the list reloads from page 1
   await pay.click()
   const sheet = await sheetOpens
   await expect(sheet.getByText('88')).toBeVisible()
-  const reload = page.waitForRequest((r) => r.url().includes('order/getOrderList') && r.url().includes('page=1'))
+  const reload = page.waitForRequest(
+    (r) => r.url().includes('order/getOrderList') && r.url().includes('page=1'),
+  )
   const paidAt = Date.now()
   await sheet.getByRole('button', { name: '确认支付' }).click()
   await reload
@@ -111,7 +123,9 @@ test('a balance is paid through the WeChat page and the list reloads from page 1
 
 test('a balance the platform owes: "正在呼叫 " and then the call', async ({ page, orders, dialled }) => {
   const inquiry = await dispatched(page, orders, -120)
-  await card(page, inquiry.order_business_id).getByRole('button', { name: '点击联系平台客服转账（￥120）' }).click()
+  await card(page, inquiry.order_business_id)
+    .getByRole('button', { name: '点击联系平台客服转账（￥120）' })
+    .click()
   await expect(page.getByText(/^正在呼叫 /)).toBeVisible()
   expect(dialled).toEqual([])
   await expect.poll(() => dialled.length, { timeout: 6000 }).toBe(1)
@@ -124,12 +138,16 @@ test('calling the customer does not open the detail', async ({ page, orders, dia
   await expect(screen(page, '/pages/index/index')).toBeVisible()
 })
 
-test('scrolling to the bottom loads the next page until the footer says there is no more', async ({ page }) => {
+test('scrolling to the bottom loads the next page until the footer says there is no more', async ({
+  page,
+}) => {
   await page.getByRole('button', { name: '未成单' }).click()
   const hall = screen(page, '/pages/index/index')
   const footer = hall.getByRole('status')
   await expect(footer).toHaveAttribute('data-status', 'more')
-  const nextPage = page.waitForRequest((r) => r.url().includes('order/getOrderList') && r.url().includes('page=2'))
+  const nextPage = page.waitForRequest(
+    (r) => r.url().includes('order/getOrderList') && r.url().includes('page=2'),
+  )
   await hall.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await nextPage
   await expect(footer).toHaveAttribute('data-status', 'noMore')
@@ -137,7 +155,10 @@ test('scrolling to the bottom loads the next page until the footer says there is
 })
 
 test('a new notice pops up once', async ({ page, orders }) => {
-  await orders.publishNotice('春节服务安排', '<p>春节期间<b>正常接单</b></p><img src="x" onerror="document.title=\'pwned\'">')
+  await orders.publishNotice(
+    '春节服务安排',
+    '<p>春节期间<b>正常接单</b></p><img src="x" onerror="document.title=\'pwned\'">',
+  )
   // a show more than a second after the last fetch checks again
   await page.waitForTimeout(1100)
   await page.getByRole('button', { name: '个人中心' }).click()

@@ -6,7 +6,11 @@ import { keepAliveOptions } from './newOrderAlerts'
 
 let t: TestContext
 
-const android = (type: unknown, body = '您有一个新的询价订单', extra: Record<string, unknown> = {}): PushMessage => ({
+const android = (
+  type: unknown,
+  body = '您有一个新的询价订单',
+  extra: Record<string, unknown> = {},
+): PushMessage => ({
   title: '新订单',
   content: JSON.stringify({ title: '新订单', body }),
   payload: { type, body, ...extra },
@@ -38,7 +42,11 @@ describe('a message received on Android', () => {
     hall.selectTab(2)
     t.push.receive(android(1))
     expect(t.push.notifications).toEqual([
-      { body: '您有一个新的询价订单', payload: { type: 1, body: '您有一个新的询价订单' }, options: { type: 1, body: '您有一个新的询价订单' } },
+      {
+        body: '您有一个新的询价订单',
+        payload: { type: 1, body: '您有一个新的询价订单' },
+        options: { type: 1, body: '您有一个新的询价订单' },
+      },
     ])
     expect(t.banner.last!.banner).toEqual({
       inApp: true,
@@ -52,7 +60,9 @@ describe('a message received on Android', () => {
     expect(hall.state.status).toBe(0)
     expect(hall.state.list_page[0]).toBe(1)
     expect(hall.state.showNewOrderTip).toBe(true)
-    expect(t.audio.players.map((p) => p.options)).toEqual([{ src: '/static/sound/rvl_xj.wav', autoplay: true, loop: true }])
+    expect(t.audio.players.map((p) => p.options)).toEqual([
+      { src: '/static/sound/rvl_xj.wav', autoplay: true, loop: true },
+    ])
     expect(t.audio.sounding()).toEqual(['/static/sound/rvl_xj.wav'])
     hall.acknowledgeNewOrder()
     expect(hall.state.showNewOrderTip).toBe(false)
@@ -70,16 +80,19 @@ describe('a message received on Android', () => {
     expect(t.audio.sounding()).toEqual([])
   })
 
-  it.each([2, 8, 102, 999])('code %i: notification and a banner with its own sound, nothing else', async (code) => {
-    const hall = await openHall()
-    hall.selectTab(2)
-    t.push.receive(android(code))
-    expect(t.push.notifications).toHaveLength(1)
-    expect(t.banner.last!.banner.voice).toBe(true)
-    expect(hall.state.status).toBe(2)
-    expect(hall.state.showNewOrderTip).toBe(false)
-    expect(t.audio.players).toEqual([])
-  })
+  it.each([2, 8, 102, 999])(
+    'code %i: notification and a banner with its own sound, nothing else',
+    async (code) => {
+      const hall = await openHall()
+      hall.selectTab(2)
+      t.push.receive(android(code))
+      expect(t.push.notifications).toHaveLength(1)
+      expect(t.banner.last!.banner.voice).toBe(true)
+      expect(hall.state.status).toBe(2)
+      expect(hall.state.showNewOrderTip).toBe(false)
+      expect(t.audio.players).toEqual([])
+    },
+  )
 
   it('code 200 then code 1: one sound at a time, the inquiry one last, the hall on tab 0', async () => {
     const hall = await openHall()
@@ -155,7 +168,13 @@ describe('a message received on iOS', () => {
       {
         body: '您有一个新的询价订单',
         payload: { type: 1, body: 'b' },
-        options: { title: '新订单', body: '您有一个新的询价订单', sound: 'none', cover: false, payload: { type: 1, body: 'b' } },
+        options: {
+          title: '新订单',
+          body: '您有一个新的询价订单',
+          sound: 'none',
+          cover: false,
+          payload: { type: 1, body: 'b' },
+        },
       },
     ])
     expect(t.audio.systemSounds).toEqual(['/static/sound/rvl_xj.wav'])
@@ -167,7 +186,11 @@ describe('a message received on iOS', () => {
     await openHall({ platform: 'ios' })
     t.push.receive({ payload: { type: 8, body: '订单已完成' } })
     expect(t.push.notifications[0]!.body).toBe('订单已完成')
-    expect(t.banner.last!.banner).toMatchObject({ messageTitle: '', messageContent: '订单已完成', voice: true })
+    expect(t.banner.last!.banner).toMatchObject({
+      messageTitle: '',
+      messageContent: '订单已完成',
+      voice: true,
+    })
     t.push.receive({ title: 'x', content: 'y' })
     expect(t.push.notifications).toHaveLength(1)
   })

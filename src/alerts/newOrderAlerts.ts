@@ -1,6 +1,14 @@
 import type { AppState } from '../app/appState'
 import type { Nav } from '../app/context'
-import type { AudioPlayer, AudioPort, BannerPort, KeepAlivePort, PushMessage, PushPort, RuntimePort } from '../platform/ports'
+import type {
+  AudioPlayer,
+  AudioPort,
+  BannerPort,
+  KeepAlivePort,
+  PushMessage,
+  PushPort,
+  RuntimePort,
+} from '../platform/ports'
 import { readReceived, tappedCode } from './pushMessage'
 
 /** What the hall offers to the alert code. */
@@ -62,7 +70,9 @@ export class NewOrderAlerts {
   listen(hall: AlertHall): void {
     this.hall = hall
     if (this.deps.runtime.platform === 'android') {
-      this.deps.keepAlive.start({ ...keepAliveOptions }).catch((error: unknown) => console.warn('keep-alive service not started', error))
+      this.deps.keepAlive
+        .start({ ...keepAliveOptions })
+        .catch((error: unknown) => console.warn('keep-alive service not started', error))
     }
     if (this.registered) return
     this.registered = true
@@ -136,7 +146,8 @@ export class NewOrderAlerts {
   }
 
   private seenBefore(payload: unknown): boolean {
-    const id = typeof payload === 'object' && payload !== null ? (payload as { msg_id?: unknown }).msg_id : undefined
+    const id =
+      typeof payload === 'object' && payload !== null ? (payload as { msg_id?: unknown }).msg_id : undefined
     if (typeof id !== 'string' && typeof id !== 'number') return false
     const key = String(id)
     if (this.recentIds.includes(key)) return true

@@ -13,7 +13,10 @@ import { SessionStore } from './sessionStore'
  * The app object: storage loaded before the first screen, the shared state, the API client and the
  * navigator, the Android channels, the back key; then the entry screen.
  */
-export async function bootApp(platform: Platform, settings: Settings): Promise<{ navigator: Navigator; context: AppContext }> {
+export async function bootApp(
+  platform: Platform,
+  settings: Settings,
+): Promise<{ navigator: Navigator; context: AppContext }> {
   const store = await SessionStore.open(platform.storage)
   const appState = createAppState()
   const navigator: Navigator = new Navigator({

@@ -21,8 +21,24 @@ describe('notification channels', () => {
     const channels = new FakeChannels()
     await registerNotificationChannels(new FakeRuntime('android', 'xiaomi'), channels)
     expect(channels.created).toEqual([
-      { soundName: 'rvl_xj', channelId: '108016', channelDesc: '订单询价通知', enableLights: true, enableVibration: true, importance: 4, lockscreenVisibility: 1 },
-      { soundName: 'rvl_jdcg', channelId: '108017', channelDesc: '订单接单成功', enableLights: true, enableVibration: true, importance: 4, lockscreenVisibility: 1 },
+      {
+        soundName: 'rvl_xj',
+        channelId: '108016',
+        channelDesc: '订单询价通知',
+        enableLights: true,
+        enableVibration: true,
+        importance: 4,
+        lockscreenVisibility: 1,
+      },
+      {
+        soundName: 'rvl_jdcg',
+        channelId: '108017',
+        channelDesc: '订单接单成功',
+        enableLights: true,
+        enableVibration: true,
+        importance: 4,
+        lockscreenVisibility: 1,
+      },
     ])
   })
 })

@@ -1,7 +1,15 @@
 import type { ChannelsPort, NotificationChannel, RuntimePort } from '../platform/ports'
 
 function channel(soundName: string, channelId: string, channelDesc: string): NotificationChannel {
-  return { soundName, channelId, channelDesc, enableLights: true, enableVibration: true, importance: 4, lockscreenVisibility: 1 }
+  return {
+    soundName,
+    channelId,
+    channelDesc,
+    enableLights: true,
+    enableVibration: true,
+    importance: 4,
+    lockscreenVisibility: 1,
+  }
 }
 
 const inquiry = '订单询价通知'
@@ -19,7 +27,10 @@ export function channelsForBrand(brand: string): NotificationChannel[] {
 }
 
 /** Registers the order-sound channels of this phone's brand (Android only), in table order. */
-export async function registerNotificationChannels(runtime: RuntimePort, channels: ChannelsPort): Promise<void> {
+export async function registerNotificationChannels(
+  runtime: RuntimePort,
+  channels: ChannelsPort,
+): Promise<void> {
   if (runtime.platform !== 'android' || runtime.brand === '') return
   for (const c of channelsForBrand(runtime.brand)) await channels.create(c)
   const all = await channels.list()

@@ -72,11 +72,23 @@ describe('navigator', () => {
     await nav.redirect('/b')
     await nav.relaunch('/a')
     expect(log).toEqual([
-      'home.load', 'home.show', 'home.ready',
-      'home.hide', 'a.load {"x":"1"}', 'a.show', 'a.ready',
-      'a.unload', 'home.show',
-      'home.unload', 'b.load', 'b.show', 'b.ready',
-      'b.unload', 'a.load', 'a.show', 'a.ready',
+      'home.load',
+      'home.show',
+      'home.ready',
+      'home.hide',
+      'a.load {"x":"1"}',
+      'a.show',
+      'a.ready',
+      'a.unload',
+      'home.show',
+      'home.unload',
+      'b.load',
+      'b.show',
+      'b.ready',
+      'b.unload',
+      'a.load',
+      'a.show',
+      'a.ready',
     ])
     expect(paths()).toEqual(['/a'])
   })
@@ -109,7 +121,13 @@ describe('navigator', () => {
     expect(nav.top!.screen).not.toBe(first)
     expect(first.isDisposed).toBe(true)
     expect(log.filter((l) => l.startsWith('hall.'))).toEqual([
-      'hall.load', 'hall.show', 'hall.ready', 'hall.unload', 'hall.load', 'hall.show', 'hall.ready',
+      'hall.load',
+      'hall.show',
+      'hall.ready',
+      'hall.unload',
+      'hall.load',
+      'hall.show',
+      'hall.ready',
     ])
   })
 

@@ -46,56 +46,72 @@ export class Navigator implements Nav {
   }
 
   push(url: string): Promise<boolean> {
-    return this.run(url, (route) => !route.window.tab, async (route, query) => {
-      const entry = await this.create(route, query)
-      const covered = this.top
-      if (covered) this.hook(covered, 'onHide')
-      this.stack.push(entry)
-      this.enter(entry)
-    })
+    return this.run(
+      url,
+      (route) => !route.window.tab,
+      async (route, query) => {
+        const entry = await this.create(route, query)
+        const covered = this.top
+        if (covered) this.hook(covered, 'onHide')
+        this.stack.push(entry)
+        this.enter(entry)
+      },
+    )
   }
 
   redirect(url: string): Promise<boolean> {
-    return this.run(url, (route) => !route.window.tab, async (route, query) => {
-      const entry = await this.create(route, query)
-      const closed = this.stack.pop()
-      if (closed) this.close(closed)
-      this.stack.push(entry)
-      this.enter(entry)
-    })
+    return this.run(
+      url,
+      (route) => !route.window.tab,
+      async (route, query) => {
+        const entry = await this.create(route, query)
+        const closed = this.stack.pop()
+        if (closed) this.close(closed)
+        this.stack.push(entry)
+        this.enter(entry)
+      },
+    )
   }
 
   relaunch(url: string): Promise<boolean> {
-    return this.run(url, () => true, async (route, query) => {
-      const entry = await this.create(route, query)
-      this.closeAll()
-      for (const tab of [...this.tabs.values()]) this.close(tab)
-      this.tabs.clear()
-      if (route.window.tab) this.tabs.set(route.path, entry)
-      this.stack.push(entry)
-      this.enter(entry)
-    })
+    return this.run(
+      url,
+      () => true,
+      async (route, query) => {
+        const entry = await this.create(route, query)
+        this.closeAll()
+        for (const tab of [...this.tabs.values()]) this.close(tab)
+        this.tabs.clear()
+        if (route.window.tab) this.tabs.set(route.path, entry)
+        this.stack.push(entry)
+        this.enter(entry)
+      },
+    )
   }
 
   switchTab(url: string): Promise<boolean> {
-    return this.run(url, (route) => route.window.tab === true, async (route) => {
-      const kept = this.tabs.get(route.path)
-      const entry = kept ?? (await this.create(route, {}))
-      const current = this.top
-      if (current === entry) {
-        // already the tab in front with nothing above it
-        return
-      }
-      this.closeAll(entry)
-      if (current?.route.window.tab) this.hook(current, 'onHide')
-      this.stack.splice(0, this.stack.length, entry)
-      if (kept) {
-        this.hook(entry, 'onShow')
-      } else {
-        this.tabs.set(route.path, entry)
-        this.enter(entry)
-      }
-    })
+    return this.run(
+      url,
+      (route) => route.window.tab === true,
+      async (route) => {
+        const kept = this.tabs.get(route.path)
+        const entry = kept ?? (await this.create(route, {}))
+        const current = this.top
+        if (current === entry) {
+          // already the tab in front with nothing above it
+          return
+        }
+        this.closeAll(entry)
+        if (current?.route.window.tab) this.hook(current, 'onHide')
+        this.stack.splice(0, this.stack.length, entry)
+        if (kept) {
+          this.hook(entry, 'onShow')
+        } else {
+          this.tabs.set(route.path, entry)
+          this.enter(entry)
+        }
+      },
+    )
   }
 
   back(count = 1): Promise<boolean> {
@@ -213,7 +229,8 @@ export class Navigator implements Nav {
     try {
       const screen = entry.screen
       const result: unknown = name === 'onLoad' ? screen.onLoad(query ?? {}) : screen[name]()
-      if (result instanceof Promise) result.catch((error: unknown) => console.error(`${entry.route.path} ${name} failed`, error))
+      if (result instanceof Promise)
+        result.catch((error: unknown) => console.error(`${entry.route.path} ${name} failed`, error))
       return result
     } catch (error) {
       console.error(`${entry.route.path} ${name} failed`, error)
@@ -222,4 +239,12 @@ export class Navigator implements Nav {
   }
 }
 
-type LifecycleHook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom' | 'onBackPress'
+type LifecycleHook =
+  | 'onLoad'
+  | 'onShow'
+  | 'onReady'
+  | 'onHide'
+  | 'onUnload'
+  | 'onPullDownRefresh'
+  | 'onReachBottom'
+  | 'onBackPress'

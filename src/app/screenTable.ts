@@ -51,8 +51,18 @@ export const tabBar = {
   backgroundColor: '#ffffff',
   heightPx: 50,
   list: [
-    { path: '/pages/index/index', text: '接单大厅', icon: '/static/icon/t2.png', selectedIcon: '/static/icon/t1.png' },
-    { path: '/pages/my/my', text: '个人中心', icon: '/static/icon/t4.png', selectedIcon: '/static/icon/t3.png' },
+    {
+      path: '/pages/index/index',
+      text: '接单大厅',
+      icon: '/static/icon/t2.png',
+      selectedIcon: '/static/icon/t1.png',
+    },
+    {
+      path: '/pages/my/my',
+      text: '个人中心',
+      icon: '/static/icon/t4.png',
+      selectedIcon: '/static/icon/t3.png',
+    },
   ],
 } as const
 
@@ -60,7 +70,12 @@ export const entryPath = '/pages/home/home'
 
 const custom = { customBar: true } as const
 
-function route(path: string, title: string | null, window: WindowOptions = {}, built?: Pick<ScreenRoute, 'screen' | 'view'>): ScreenRoute {
+function route(
+  path: string,
+  title: string | null,
+  window: WindowOptions = {},
+  built?: Pick<ScreenRoute, 'screen' | 'view'>,
+): ScreenRoute {
   return { path, title, window, ...built }
 }
 
@@ -68,23 +83,43 @@ function route(path: string, title: string | null, window: WindowOptions = {}, b
 export const screenTable: readonly ScreenRoute[] = [
   // the launch and sign-in screens are on the way to the first interactive screen: they ship in
   // the first chunk; every other screen is its own chunk
-  route('/pages/home/home', null, { ...custom, root: true }, {
-    screen: async () => HomeScreen,
-    view: async () => HomeView,
-  }),
-  route('/pages/index/index', null, { ...custom, refresh: true, root: true, tab: true }, {
-    screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
-    view: () => import('../pages/index/index.vue'),
-  }),
-  route('/pages/takeOrder/index', null, { ...custom, refresh: true }, {
-    screen: () => import('../pages/takeOrder/index.screen').then((m) => m.TakeOrderScreen),
-    view: () => import('../pages/takeOrder/index.vue'),
-  }),
+  route(
+    '/pages/home/home',
+    null,
+    { ...custom, root: true },
+    {
+      screen: async () => HomeScreen,
+      view: async () => HomeView,
+    },
+  ),
+  route(
+    '/pages/index/index',
+    null,
+    { ...custom, refresh: true, root: true, tab: true },
+    {
+      screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
+      view: () => import('../pages/index/index.vue'),
+    },
+  ),
+  route(
+    '/pages/takeOrder/index',
+    null,
+    { ...custom, refresh: true },
+    {
+      screen: () => import('../pages/takeOrder/index.screen').then((m) => m.TakeOrderScreen),
+      view: () => import('../pages/takeOrder/index.vue'),
+    },
+  ),
   route('/pages/my/my', null, { ...custom, refresh: true, root: true, tab: true }),
-  route('/pages/login/login', '登录', { noKeyboardBar: true }, {
-    screen: async () => LoginScreen,
-    view: async () => LoginView,
-  }),
+  route(
+    '/pages/login/login',
+    '登录',
+    { noKeyboardBar: true },
+    {
+      screen: async () => LoginScreen,
+      view: async () => LoginView,
+    },
+  ),
   route('/pages/login/register', '注册', { noKeyboardBar: true }),
   route('/pages/login/codelogin', '登录', { noKeyboardBar: true }),
   route('/pages/login/forgetPassword', '登录', { noKeyboardBar: true }),
@@ -111,15 +146,24 @@ export const screenTable: readonly ScreenRoute[] = [
   route('/pages/my/changPgone/setNewPhone', '设置新手机'),
   route('/pages/pay/pay', '支付工单'),
   route('/pages/pay/result', '支付结果'),
-  route('/pages/orderDetail/orderDetail', '工单详情', { refresh: true }, {
-    screen: () => import('../pages/orderDetail/orderDetail.screen').then((m) => m.OrderDetailScreen),
-    view: () => import('../pages/orderDetail/orderDetail.vue'),
-  }),
+  route(
+    '/pages/orderDetail/orderDetail',
+    '工单详情',
+    { refresh: true },
+    {
+      screen: () => import('../pages/orderDetail/orderDetail.screen').then((m) => m.OrderDetailScreen),
+      view: () => import('../pages/orderDetail/orderDetail.vue'),
+    },
+  ),
   route('/pages/update/update', '软件版本'),
   route('/pages/tuisong/tuisong', '听单检测'),
   route('/pages/authentication/authentication', '实名认证'),
   route('/pages/chat/msg/msg', appTitle, { noKeyboardBar: true, pan: true, pageBackground: '#f8f8f8' }),
-  route('/pages/chat/msgList/msgList', '客服消息', { refresh: true, titleBarBackground: '#f8f8f8', pageBackground: '#ffffff' }),
+  route('/pages/chat/msgList/msgList', '客服消息', {
+    refresh: true,
+    titleBarBackground: '#f8f8f8',
+    pageBackground: '#ffffff',
+  }),
   route('/pages/chat/popup/popup', null, { ...custom, overlay: true }),
   route('/pages/chat/voice/voice', null, { ...custom, overlay: true }),
   route('/pages/chat/liveaudioroom/liveaudioroom', null, { ...custom, overlay: true }),

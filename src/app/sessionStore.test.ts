@@ -29,7 +29,9 @@ describe('session store', () => {
   })
 
   it('ends a session with false under token and userInfo', async () => {
-    const store = await SessionStore.open(new FakeStorage({ token: 't', userInfo: { bid: 1 }, clientid: 'c' }))
+    const store = await SessionStore.open(
+      new FakeStorage({ token: 't', userInfo: { bid: 1 }, clientid: 'c' }),
+    )
     store.endSession()
     expect(store.get(StorageKey.token)).toBe(false)
     expect(store.get(StorageKey.userInfo)).toBe(false)

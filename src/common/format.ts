@@ -10,7 +10,6 @@ export function formatDateTime(unixSeconds: unknown): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`
 }
 
-
 /**
  * The grab-order card's time: "上午  09:05" / "下午  15:07" (two spaces) when the day of the month
  * is today's (month and year are not compared), else "MM-DD HH:mm". 12:00 to 12:59 is still 上午.

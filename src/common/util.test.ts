@@ -52,20 +52,38 @@ describe('launchMiniProgram', () => {
     const wechat = new FakeWeChat()
     setup(wechat)
     const toasts: ToastOptions[] = []
-    await launchMiniProgram({ wechat, toast: (t) => toasts.push(t) }, 'gh_map', 'pages/rvlapp/map/index?token=t&from=set')
+    await launchMiniProgram(
+      { wechat, toast: (t) => toasts.push(t) },
+      'gh_map',
+      'pages/rvlapp/map/index?token=t&from=set',
+    )
     return { wechat, toasts }
   }
 
   it('opens the release variant of the page', async () => {
     const { wechat, toasts } = await launch(() => {})
-    expect(wechat.launches).toEqual([{ id: 'gh_map', path: 'pages/rvlapp/map/index?token=t&from=set', type: 0 }])
+    expect(wechat.launches).toEqual([
+      { id: 'gh_map', path: 'pages/rvlapp/map/index?token=t&from=set', type: 0 },
+    ])
     expect(toasts).toEqual([])
   })
 
   it.each([
-    ['share services unknown', (w: FakeWeChat) => (w.services = new Error('x')), { title: '微信唤起失败，请重试', icon: 'none', duration: 3000 }],
-    ['no WeChat among them', (w: FakeWeChat) => (w.services = ['qq']), { title: '微信唤起失败，请检查是否有微信应用2', icon: 'none', duration: 3000 }],
-    ['the launch fails', (w: FakeWeChat) => (w.launchError = new Error('x')), { title: '微信唤起失败，请检查是否有微信应用1', icon: 'none' }],
+    [
+      'share services unknown',
+      (w: FakeWeChat) => (w.services = new Error('x')),
+      { title: '微信唤起失败，请重试', icon: 'none', duration: 3000 },
+    ],
+    [
+      'no WeChat among them',
+      (w: FakeWeChat) => (w.services = ['qq']),
+      { title: '微信唤起失败，请检查是否有微信应用2', icon: 'none', duration: 3000 },
+    ],
+    [
+      'the launch fails',
+      (w: FakeWeChat) => (w.launchError = new Error('x')),
+      { title: '微信唤起失败，请检查是否有微信应用1', icon: 'none' },
+    ],
   ])('%s: tells the technician', async (_case, setup, toast) => {
     const { toasts } = await launch(setup)
     expect(toasts).toEqual([toast])

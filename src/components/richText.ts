@@ -1,7 +1,22 @@
 import DOMPurify from 'dompurify'
 
 // server HTML may carry anything; nothing in it may script the page, which holds the native bridge
-const forbidden = ['form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed', 'link', 'meta', 'base', 'style']
+const forbidden = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'link',
+  'meta',
+  'base',
+  'style',
+]
 const safeLink = /^(https?:|tel:|mailto:)/i
 
 /**

@@ -57,9 +57,17 @@ describe('request', () => {
     t.server.on('user/getUserLogin', { status: 1 })
     call('user/getUserLogin', 'POST', data)
     await vi.runAllTimersAsync()
-    const base = signatureBase({ appId: data.appId, requestType: 'app', token: '', timeStamp: data.timeStamp }, t.settings.appKey, t.settings.signingKey)
-    expect(base).toBe(`appId=${t.settings.appId}&appKey=${t.settings.appKey}&requestType=app&timeStamp=1798020000&token=&key=${t.settings.signingKey}`)
-    expect(t.server.last('user/getUserLogin')!.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    const base = signatureBase(
+      { appId: data.appId, requestType: 'app', token: '', timeStamp: data.timeStamp },
+      t.settings.appKey,
+      t.settings.signingKey,
+    )
+    expect(base).toBe(
+      `appId=${t.settings.appId}&appKey=${t.settings.appKey}&requestType=app&timeStamp=1798020000&token=&key=${t.settings.signingKey}`,
+    )
+    expect(t.server.last('user/getUserLogin')!.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded',
+    )
   })
 
   it('keeps the caller query text out of the signature', async () => {
@@ -147,14 +155,29 @@ describe('uploadFile', () => {
     const sent = t.server.last('common/uploadFile')!
     expect(sent.url).toBe('https://server.test/app/common/uploadFile')
     expect(sent.fields.type).toBe('image')
-    expect(sent.fields.sign).toBe(sign({ type: 'image', appId: t.settings.appId, requestType: 'app', token: 'tok123', timeStamp: 1798020000 }, t.settings))
+    expect(sent.fields.sign).toBe(
+      sign(
+        {
+          type: 'image',
+          appId: t.settings.appId,
+          requestType: 'app',
+          token: 'tok123',
+          timeStamp: 1798020000,
+        },
+        t.settings,
+      ),
+    )
     expect(t.ui.loading).toBeNull()
     expect(outcome).toEqual({ success: { status: 1, file_src: 'u/a.jpg' } })
   })
 
   it.each([
     ['a reply that is not JSON calls neither callback', { reply: '', raw: 'nope' }, {}],
-    ['an expired session is the caller’s to read', { reply: { status: -2000 } }, { success: { status: -2000 } }],
+    [
+      'an expired session is the caller’s to read',
+      { reply: { status: -2000 } },
+      { success: { status: -2000 } },
+    ],
   ])('%s', async (_case, script, expected) => {
     t.server.on('common/uploadFile', script)
     const outcome = upload()

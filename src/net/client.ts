@@ -124,7 +124,13 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const fields: Record<string, string> = {}
       for (const [name, value] of Object.entries(data)) fields[name] = fieldText(value)
       deps.http
-        .upload({ url: `${urls.getRequestUrl()}${options.url}`, filePath: options.filePath, name: options.name, fields, timeoutMs })
+        .upload({
+          url: `${urls.getRequestUrl()}${options.url}`,
+          filePath: options.filePath,
+          name: options.name,
+          fields,
+          timeoutMs,
+        })
         .then(
           (reply) => {
             deps.ui.hideLoading()

@@ -7,7 +7,11 @@ export function createKitImageViewer(): ImageViewerPort {
   return {
     open(urls, startIndex) {
       if (urls.length === 0) return
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, startIndex), urls.length - 1), closeOnPopstate: true })
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, startIndex), urls.length - 1),
+        closeOnPopstate: true,
+      })
     },
   }
 }

@@ -95,7 +95,9 @@ describe('launch screen', () => {
   })
 
   it('a session the server refuses otherwise leads to sign-in', async () => {
-    t.server.on('common/getAppVersionInfo', version('1.5.1', 1)).on('user/getUserLogin', { status: 0, msg: '账号已停用' })
+    t.server
+      .on('common/getAppVersionInfo', version('1.5.1', 1))
+      .on('user/getUserLogin', { status: 0, msg: '账号已停用' })
     await launch(t)
     expect(t.ui.lastToast).toBe('账号已停用')
     expect(t.nav.calls).toEqual([{ op: 'redirect', url: '/pages/login/login' }])

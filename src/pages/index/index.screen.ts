@@ -153,7 +153,8 @@ export class IndexScreen extends Screen implements AlertHall {
         const current = Math.trunc(asNumber(list.current_page))
         const last = Math.trunc(asNumber(list.last_page))
         const entries = Array.isArray(list.data) ? (list.data.filter(isRecord) as WorkOrder[]) : []
-        this.state.list_data[tab] = current === 1 ? entries : mergePage(this.state.list_data[tab] ?? [], entries)
+        this.state.list_data[tab] =
+          current === 1 ? entries : mergePage(this.state.list_data[tab] ?? [], entries)
         this.state.list_loadingStatus[tab] = current >= last ? 'noMore' : 'more'
         if (Number.isFinite(current)) this.state.list_page[tab] = current
         this.state.showNoList = true
@@ -331,7 +332,9 @@ export class IndexScreen extends Screen implements AlertHall {
 
   openDetail(order: WorkOrder): void {
     if (!canOpenDetail(order)) return
-    void this.ctx.nav.push(`/pages/orderDetail/orderDetail?order_business_id=${encodeURIComponent(text(order.order_business_id))}`)
+    void this.ctx.nav.push(
+      `/pages/orderDetail/orderDetail?order_business_id=${encodeURIComponent(text(order.order_business_id))}`,
+    )
   }
 
   viewPictures(order: WorkOrder, index: number): void {
@@ -393,7 +396,8 @@ export class IndexScreen extends Screen implements AlertHall {
         if (replyStatus(reply) !== 1 || !isRecord(reply)) return
         this.state.notice_data = reply
         const before = isRecord(seen) ? seen : {}
-        const isNew = text(reply.update_time) !== text(before.update_time) || text(reply.id) !== text(before.id)
+        const isNew =
+          text(reply.update_time) !== text(before.update_time) || text(reply.id) !== text(before.id)
         if (text(reply.info) !== '' && isNew) this.state.notice_show = true
         this.ctx.store.set(StorageKey.get_new_notice_time, String(now))
         this.ctx.store.set(StorageKey.new_notice, reply)

@@ -43,7 +43,12 @@ describe('list', () => {
     const hall = t.open(IndexScreen)
     expect(hall.state.showNoList).toBe(false)
     await settle()
-    expect(t.server.last('order/getOrderList')!.fields).toMatchObject({ longitude: '', latitude: '', status: '0', page: '1' })
+    expect(t.server.last('order/getOrderList')!.fields).toMatchObject({
+      longitude: '',
+      latitude: '',
+      status: '0',
+      page: '1',
+    })
     expect(hall.state.showNoList).toBe(true)
     hall.onReachBottom()
     expect(hall.state.list_loadingStatus[0]).toBe('loading')
@@ -93,7 +98,12 @@ describe('list', () => {
     hall.onPullDownRefresh()
     await settle()
     expect(t.pullDownStops).toBe(3)
-    expect(t.ui.lastModal!.options).toEqual({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '重新请求' })
+    expect(t.ui.lastModal!.options).toEqual({
+      title: '温馨提示',
+      content: '网络不稳定，请重新请求',
+      showCancel: false,
+      confirmText: '重新请求',
+    })
     expect(ids(hall.state.list_data[0])).toEqual([1])
     t.ui.lastModal!.answer(true)
     await settle()
@@ -154,7 +164,12 @@ describe('reload after an action', () => {
     hall.decline(order(2))
     await settle()
     expect(ids(hall.state.list_data[0])).toEqual([1, 3, 4])
-    expect(t.server.sent('order/getOrderList').slice(-2).map((r) => r.fields.page)).toEqual(['1', '2'])
+    expect(
+      t.server
+        .sent('order/getOrderList')
+        .slice(-2)
+        .map((r) => r.fields.page),
+    ).toEqual(['1', '2'])
   })
 
   it('merges a page by order id, keeping the newest copy in place', () => {
@@ -255,7 +270,11 @@ describe('actions', () => {
     hall.submitQuote()
     expect(t.ui.loading).toEqual({ title: '处理中', mask: true })
     await settle()
-    expect(t.server.last('order/quoteOrder')!.fields).toMatchObject({ oid: '1001', order_business_id: '1', price: '260' })
+    expect(t.server.last('order/quoteOrder')!.fields).toMatchObject({
+      oid: '1001',
+      order_business_id: '1',
+      price: '260',
+    })
     expect(t.ui.lastToast).toBe('报价成功')
     expect(hall.state.popupPrice.show).toBe(false)
     expect([hall.state.oid, hall.state.boid, hall.state.fee_money]).toEqual([0, 0, 0])
@@ -318,7 +337,10 @@ describe('actions', () => {
     hall.payBalance(order(6, { status: 6 }))
     expect(t.ui.loading).toEqual({ title: '数据请求中', mask: true })
     await settle()
-    expect(t.server.last('order/payOrder')).toMatchObject({ method: 'POST', fields: { order_business_id: '6', payType: '1', sType: 'APP' } })
+    expect(t.server.last('order/payOrder')).toMatchObject({
+      method: 'POST',
+      fields: { order_business_id: '6', payType: '1', sType: 'APP' },
+    })
     expect(t.wechat.payments).toEqual([wxPayInfo])
     await vi.advanceTimersByTimeAsync(999)
     expect(t.server.sent('order/getOrderList')).toHaveLength(1)
@@ -354,7 +376,12 @@ describe('actions', () => {
     expect(t.ui.lastToast).toBe('订单已支付')
     hall.payBalance(order(6, { status: 6 }))
     await settle()
-    expect(t.ui.lastModal!.options).toEqual({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '确认' })
+    expect(t.ui.lastModal!.options).toEqual({
+      title: '温馨提示',
+      content: '网络不稳定，请重新请求',
+      showCancel: false,
+      confirmText: '确认',
+    })
     t.ui.lastModal!.answer(true)
     await settle()
     expect(t.server.sent('order/payOrder')).toHaveLength(2)

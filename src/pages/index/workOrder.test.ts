@@ -109,7 +109,14 @@ describe('card lines', () => {
   })
 
   it('leaves the competitor line and the price remark off hall orders', () => {
-    const order = { ...base, status: 5, is_take_order: 2, worker_name: '张三', other_fee_money: 9, low_price_desc: '报价偏高' }
+    const order = {
+      ...base,
+      status: 5,
+      is_take_order: 2,
+      worker_name: '张三',
+      other_fee_money: 9,
+      low_price_desc: '报价偏高',
+    }
     expect(competitorLine(order)).toBe('')
     expect(priceRemark(order)).toBe('')
     expect(priceRemark({ ...order, is_take_order: 0 })).toBe('报价偏高')
@@ -122,10 +129,22 @@ describe('card lines', () => {
 
   it.each([
     [{ status: 1, is_take_order: 0 }, null],
-    [{ status: 2, is_take_order: 0, fee_money: '' }, { label: '报价金额:', value: '--' }],
-    [{ status: 3, is_take_order: 0, fee_money: 0 }, { label: '报价金额:', value: '￥0' }],
-    [{ status: 3, is_take_order: 1, all_money: '88.00' }, { label: '支付金额:', value: '￥88.00' }],
-    [{ status: 8, is_take_order: 1 }, { label: '支付金额:', value: '--' }],
+    [
+      { status: 2, is_take_order: 0, fee_money: '' },
+      { label: '报价金额:', value: '--' },
+    ],
+    [
+      { status: 3, is_take_order: 0, fee_money: 0 },
+      { label: '报价金额:', value: '￥0' },
+    ],
+    [
+      { status: 3, is_take_order: 1, all_money: '88.00' },
+      { label: '支付金额:', value: '￥88.00' },
+    ],
+    [
+      { status: 8, is_take_order: 1 },
+      { label: '支付金额:', value: '--' },
+    ],
   ])('detail money row of %j', (order, row) => {
     expect(detailMoneyRow(order)).toEqual(row)
   })

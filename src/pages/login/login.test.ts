@@ -30,7 +30,11 @@ describe('password sign-in', () => {
     await screen.login()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.ui.loadings).toEqual([{ title: '正在登录中', mask: true }])
-    expect(t.server.last('login/login')!.fields).toMatchObject({ phone: '13800000001', password: 'pw', cid: 'cid-1' })
+    expect(t.server.last('login/login')!.fields).toMatchObject({
+      phone: '13800000001',
+      password: 'pw',
+      cid: 'cid-1',
+    })
     expect(t.ui.loading).toBeNull()
     expect(t.ui.toasts).toEqual([{ title: '登录成功', icon: 'success', duration: 1000 }])
     expect(t.store.get(StorageKey.token)).toBe('tok-9')
@@ -40,7 +44,11 @@ describe('password sign-in', () => {
   })
 
   it.each([
-    ['consent unticked, fields empty', { ysOk: false, account: '', password: '' }, '请阅读并勾选用户隐私协议'],
+    [
+      'consent unticked, fields empty',
+      { ysOk: false, account: '', password: '' },
+      '请阅读并勾选用户隐私协议',
+    ],
     ['no phone', { ysOk: true, account: '', password: 'pw' }, '请输入您的手机号'],
     ['no password', { ysOk: true, account: '13800000001', password: '' }, '请输入您的密码'],
   ])('%s: only "%s" and nothing sent', async (_case, fields, toast) => {
@@ -82,7 +90,12 @@ describe('password sign-in', () => {
     await screen.login()
     await vi.advanceTimersByTimeAsync(0)
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.lastModal!.options).toEqual({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '重新请求' })
+    expect(t.ui.lastModal!.options).toEqual({
+      title: '温馨提示',
+      content: '网络不稳定，请重新请求',
+      showCancel: false,
+      confirmText: '重新请求',
+    })
     screen.state.password = 'pw2'
     t.ui.lastModal!.answer(true)
     await vi.advanceTimersByTimeAsync(0)
@@ -135,8 +148,14 @@ describe('screen', () => {
     ['openCodeLogin', { op: 'redirect', url: '/pages/login/codelogin' }],
     ['openForgetPassword', { op: 'push', url: '/pages/login/forgetPassword' }],
     ['openRegister', { op: 'push', url: '/pages/login/register' }],
-    ['openPrivacyPolicy', { op: 'push', url: '/pages/agreement/agreement?id=3&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96' }],
-    ['openUserAgreement', { op: 'push', url: '/pages/agreement/agreement?id=2&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE' }],
+    [
+      'openPrivacyPolicy',
+      { op: 'push', url: '/pages/agreement/agreement?id=3&title=%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96' },
+    ],
+    [
+      'openUserAgreement',
+      { op: 'push', url: '/pages/agreement/agreement?id=2&title=%E7%94%A8%E6%88%B7%E5%8D%8F%E8%AE%AE' },
+    ],
   ] as const)('%s', (operation, call) => {
     const screen = t.open(LoginScreen)
     screen[operation]()

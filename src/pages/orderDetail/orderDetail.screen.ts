@@ -48,7 +48,12 @@ export class OrderDetailScreen extends Screen {
         if (this.retryShown) return
         this.retryShown = true
         void this.ctx.ui
-          .modal({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '重新请求' })
+          .modal({
+            title: '温馨提示',
+            content: '网络不稳定，请重新请求',
+            showCancel: false,
+            confirmText: '重新请求',
+          })
           .then(() => {
             this.retryShown = false
             this.load()

@@ -36,7 +36,9 @@ afterEach(() => {
 
 describe('order detail', () => {
   it('stays blank until the first accepted reply, then shows the record', async () => {
-    t.server.next('order/getOrderDetail', { status: 0, msg: '工单不存在' }).on('order/getOrderDetail', { status: 1, data: detail })
+    t.server
+      .next('order/getOrderDetail', { status: 0, msg: '工单不存在' })
+      .on('order/getOrderDetail', { status: 1, data: detail })
     const screen = t.open(OrderDetailScreen, { order_business_id: '12' })
     await settle()
     expect(t.server.last('order/getOrderDetail')!.fields.order_business_id).toBe('12')
@@ -65,7 +67,12 @@ describe('order detail', () => {
     t.server.next('order/getOrderDetail', fail).on('order/getOrderDetail', { status: 1, data: detail })
     const screen = t.open(OrderDetailScreen, { order_business_id: '12' })
     await settle()
-    expect(t.ui.lastModal!.options).toEqual({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '重新请求' })
+    expect(t.ui.lastModal!.options).toEqual({
+      title: '温馨提示',
+      content: '网络不稳定，请重新请求',
+      showCancel: false,
+      confirmText: '重新请求',
+    })
     t.ui.lastModal!.answer(true)
     await settle()
     expect(screen.state.showAll).toBe(true)
@@ -77,7 +84,9 @@ describe('order detail', () => {
     await settle()
     screen.copySummary()
     await settle()
-    expect(t.clipboard.text).toBe('工单标题:搭电救援\n联系电话:13912345678\n服务地址:广东省深圳市南山区科技园路1号\n派单备注:')
+    expect(t.clipboard.text).toBe(
+      '工单标题:搭电救援\n联系电话:13912345678\n服务地址:广东省深圳市南山区科技园路1号\n派单备注:',
+    )
     expect(t.ui.toasts.at(-1)).toEqual({ title: '工单信息已复制', icon: 'none' })
     screen.copyOrderNumber()
     await settle()
@@ -96,7 +105,10 @@ describe('order detail', () => {
   })
 
   it('dials the customer and the adviser as text, and opens the tapped picture', async () => {
-    t.server.on('order/getOrderDetail', { status: 1, data: { ...detail, images: { a: 'x.jpg', b: 'y.jpg' } } })
+    t.server.on('order/getOrderDetail', {
+      status: 1,
+      data: { ...detail, images: { a: 'x.jpg', b: 'y.jpg' } },
+    })
     const screen = t.open(OrderDetailScreen, { order_business_id: '12' })
     await settle()
     screen.callCustomer()

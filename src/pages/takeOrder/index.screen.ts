@@ -113,7 +113,8 @@ export class TakeOrderScreen extends Screen {
         this.state.takeOrderMoneyScale = scalar(reply.take_order_money_scale)
         this.state.area = typeof reply.area === 'string' ? reply.area : ''
         this.state.userCount = scalar(reply.userCount)
-        this.state.silent = reply.is_silent !== undefined && reply.is_silent !== null && asNumber(reply.is_silent) !== 0
+        this.state.silent =
+          reply.is_silent !== undefined && reply.is_silent !== null && asNumber(reply.is_silent) !== 0
         this.state.isAgree = asNumber(reply.isAgree)
         this.state.show = true
         if (this.state.isAgree === 1) {
@@ -149,7 +150,12 @@ export class TakeOrderScreen extends Screen {
       fail: () => {
         this.ctx.ui.stopPullDownRefresh()
         void this.ctx.ui
-          .modal({ title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false, confirmText: '重新请求' })
+          .modal({
+            title: '温馨提示',
+            content: '网络不稳定，请重新请求',
+            showCancel: false,
+            confirmText: '重新请求',
+          })
           .then(() => this.getList())
       },
     })

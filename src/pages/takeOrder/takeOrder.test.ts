@@ -26,7 +26,12 @@ const entry = (id: number, add_time: number, extra: Partial<TakeOrderEntry> = {}
   ...extra,
 })
 
-const page = (current: number | string, last: number, data: TakeOrderEntry[], ordersR: TakeOrderEntry[] = []) => ({
+const page = (
+  current: number | string,
+  last: number,
+  data: TakeOrderEntry[],
+  ordersR: TakeOrderEntry[] = [],
+) => ({
   status: 1,
   list: { current_page: current, last_page: last, data },
   ordersR,
@@ -62,7 +67,15 @@ describe('on show', () => {
     expect(screen.state.show).toBe(false)
     t.server.held[0]!.reply(status(1, { is_silent: '1', userCount: '12' }))
     await settle()
-    expect(screen.state).toMatchObject({ show: true, isAgree: 1, area: '武侯区', userCount: '12', silent: true, takeOrderMoney: 50, takeOrderMoneyScale: 10 })
+    expect(screen.state).toMatchObject({
+      show: true,
+      isAgree: 1,
+      area: '武侯区',
+      userCount: '12',
+      silent: true,
+      takeOrderMoney: 50,
+      takeOrderMoneyScale: 10,
+    })
     expect(t.server.sent('order/getTakeOrderList')).toHaveLength(1)
   })
 
@@ -106,7 +119,15 @@ describe('on show', () => {
 
 describe('list', () => {
   it('mixes page 1 with the recently taken orders, newest first, keeping equal times in order', async () => {
-    t.server.on('order/getTakeOrderList', page(1, 2, [entry(1, 100), entry(2, 300), entry(3, 200)], [entry(9, 200, { is_take_order: 2 }), entry(8, 400, { is_take_order: 2 })]))
+    t.server.on(
+      'order/getTakeOrderList',
+      page(
+        1,
+        2,
+        [entry(1, 100), entry(2, 300), entry(3, 200)],
+        [entry(9, 200, { is_take_order: 2 }), entry(8, 400, { is_take_order: 2 })],
+      ),
+    )
     const screen = await open()
     expect(ids(screen.state.listData)).toEqual([8, 2, 3, 9, 1])
     expect(screen.state.loadingStatus).toBe('more')
@@ -125,7 +146,10 @@ describe('list', () => {
   it('shows an order that shifted between pages once', async () => {
     t.server.on('order/getTakeOrderList', page(1, 2, [entry(1, 100), entry(2, 90)]))
     const screen = await open()
-    t.server.on('order/getTakeOrderList', page(2, 2, [entry(2, 90, { is_take_order: 2, shop_name: '蓉安' }), entry(3, 80)]))
+    t.server.on(
+      'order/getTakeOrderList',
+      page(2, 2, [entry(2, 90, { is_take_order: 2, shop_name: '蓉安' }), entry(3, 80)]),
+    )
     screen.onReachBottom()
     await settle()
     expect(ids(screen.state.listData)).toEqual([1, 2, 3])
@@ -142,7 +166,11 @@ describe('list', () => {
     screen.onPullDownRefresh()
     await settle()
     expect(t.pullDownStops).toBe(3)
-    expect(t.ui.lastModal!.options).toMatchObject({ title: '温馨提示', showCancel: false, confirmText: '重新请求' })
+    expect(t.ui.lastModal!.options).toMatchObject({
+      title: '温馨提示',
+      showCancel: false,
+      confirmText: '重新请求',
+    })
     t.ui.lastModal!.answer(true)
     await settle()
     expect(t.server.last('order/getTakeOrderList')!.fields.page).toBe('1')
@@ -192,7 +220,11 @@ describe('grabbing', () => {
     await vi.advanceTimersByTimeAsync(5000)
     screen.confirmTakeOrder()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(t.ui.toasts.at(-1)).toEqual({ title: '手慢了，订单已被其他师傅抢走', icon: 'none', duration: 5000 })
+    expect(t.ui.toasts.at(-1)).toEqual({
+      title: '手慢了，订单已被其他师傅抢走',
+      icon: 'none',
+      duration: 5000,
+    })
     expect(t.nav.calls).toEqual([])
   })
 

@@ -68,7 +68,12 @@ export interface TestContext {
  * virtual clock (vi.useFakeTimers).
  */
 export async function createTestContext(options: TestContextOptions = {}): Promise<TestContext> {
-  const settings: Settings = { ...buildSettings, serverHost: 'server.test', secureScheme: true, ...options.settings }
+  const settings: Settings = {
+    ...buildSettings,
+    serverHost: 'server.test',
+    secureScheme: true,
+    ...options.settings,
+  }
   const storage = new FakeStorage(options.storage)
   const store = await SessionStore.open(storage)
   const server = new ScriptedServer(serverUrls(settings).getRequestUrl())
@@ -76,7 +81,11 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const nav = new RecordedNav()
   const push = new FakePush()
   const channels = new FakeChannels()
-  const runtime = new FakeRuntime(options.platform ?? 'android', options.brand ?? 'xiaomi', options.installedVersion)
+  const runtime = new FakeRuntime(
+    options.platform ?? 'android',
+    options.brand ?? 'xiaomi',
+    options.installedVersion,
+  )
   const wechat = new FakeWeChat()
   const dialer = new FakeDialer()
   const clipboard = new FakeClipboard()

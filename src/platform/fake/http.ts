@@ -66,7 +66,9 @@ export class ScriptedServer implements HttpPort {
 
   request(req: HttpRequest): Promise<HttpReply> {
     const url = new URL(req.url)
-    const fields = Object.fromEntries(new URLSearchParams(req.method === 'GET' ? url.search : (req.body ?? '')))
+    const fields = Object.fromEntries(
+      new URLSearchParams(req.method === 'GET' ? url.search : (req.body ?? '')),
+    )
     return this.answer({
       endpoint: this.endpointOf(url),
       method: req.method,
@@ -117,7 +119,11 @@ export class ScriptedServer implements HttpPort {
 
 function toScript(value: Script | unknown): Script {
   if (typeof value === 'function') return value as Script
-  if (typeof value === 'object' && value !== null && ('reply' in value || 'fail' in value || 'hold' in value)) {
+  if (
+    typeof value === 'object' &&
+    value !== null &&
+    ('reply' in value || 'fail' in value || 'hold' in value)
+  ) {
     return value as Script
   }
   return { reply: value }

@@ -101,7 +101,8 @@ export class SocketPush implements PushPort {
       }
     }
     if (Notification.permission === 'granted') show()
-    else if (Notification.permission === 'default') void Notification.requestPermission().then((p) => p === 'granted' && show())
+    else if (Notification.permission === 'default')
+      void Notification.requestPermission().then((p) => p === 'granted' && show())
   }
 
   clearAll(): void {

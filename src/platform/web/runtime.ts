@@ -21,7 +21,9 @@ export class BrowserRuntime implements RuntimePort {
     // a page cannot leave the foreground; what a phone would do is told in the log and on the page
     document.documentElement.dataset.appState = 'background'
     console.info('app moved to the background')
-    window.addEventListener('pointerdown', () => delete document.documentElement.dataset.appState, { once: true })
+    window.addEventListener('pointerdown', () => delete document.documentElement.dataset.appState, {
+      once: true,
+    })
   }
 
   onBackButton(handler: () => void): void {

@@ -9,7 +9,10 @@ export class EmulatedWeChat implements WeChatPort {
   constructor(private readonly apiBase: string) {}
 
   async pay(orderInfo: unknown): Promise<PaymentOutcome> {
-    const prepayid = typeof orderInfo === 'object' && orderInfo !== null ? (orderInfo as { prepayid?: unknown }).prepayid : undefined
+    const prepayid =
+      typeof orderInfo === 'object' && orderInfo !== null
+        ? (orderInfo as { prepayid?: unknown }).prepayid
+        : undefined
     if (typeof prepayid !== 'string' || prepayid === '') return 'fail'
     const query = `prepayid=${encodeURIComponent(prepayid)}`
     const page = window.open(`${this.apiBase}wechat/pay?${query}`, '_blank')
