@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { FakeWeChat } from '../platform/fake/wechat'
 import type { ToastOptions } from '../platform/ports'
-import { isUpdate, launchMiniProgram, sizeDeal } from './util'
+import { FakeRuntime } from '../platform/fake/runtime'
+import { isUpdate, launchMiniProgram, sizeDeal, sizeDealOnWindow } from './util'
 import { isMobileNumber } from './validators'
 
 describe('isUpdate', () => {
@@ -44,6 +45,12 @@ describe('sizeDeal', () => {
     ['rpx', [0, 'px', '0px']],
   ] as const)('%s on a 375 px window', (value, expected) => {
     expect(sizeDeal(value, 375)).toEqual(expected)
+  })
+
+  it('reads the phone’s own window', () => {
+    const runtime = new FakeRuntime()
+    runtime.width = 414
+    expect(sizeDealOnWindow(runtime, '750rpx')).toEqual([414, 'px', '414px'])
   })
 })
 

@@ -1,4 +1,4 @@
-import type { WeChatPort } from '../platform/ports'
+import type { RuntimePort, WeChatPort } from '../platform/ports'
 import type { Toaster } from './toaster'
 
 /**
@@ -24,6 +24,14 @@ export function isUpdate(installed: unknown, published: unknown): boolean {
 
 function versionParts(text: string): string[] {
   return text.replace('V', '').replace('v', '').replace(' ', '').split('.', 4)
+}
+
+/** `sizeDeal` on this phone's window. */
+export function sizeDealOnWindow(
+  runtime: Pick<RuntimePort, 'windowWidth'>,
+  value: number | string,
+): [number, string, string] {
+  return sizeDeal(value, runtime.windowWidth())
 }
 
 const leadingNumber = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/

@@ -207,6 +207,8 @@ export interface RuntimePort {
   onBackButton(handler: () => void): void
   /** the first screen has rendered */
   hideSplash(): void
+  /** the window's width in px, for layout units */
+  windowWidth(): number
 }
 
 /** Getting a newer version onto the phone. */

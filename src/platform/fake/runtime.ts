@@ -27,6 +27,13 @@ export class FakeRuntime implements RuntimePort {
     for (const handler of this.backHandlers) handler()
   }
 
+  /** a 375 px phone unless a test says otherwise */
+  width = 375
+
+  windowWidth(): number {
+    return this.width
+  }
+
   hideSplash(): void {
     this.splashHidden = true
   }

@@ -48,6 +48,11 @@ class NativeRuntime implements RuntimePort {
     )
   }
 
+  windowWidth(): number {
+    // the WebView's width is the phone's in logical pixels
+    return window.innerWidth
+  }
+
   hideSplash(): void {
     SplashScreen.hide().catch((error: unknown) =>
       console.warn(`runtime: hiding the splash failed: ${errorText(error)}`),

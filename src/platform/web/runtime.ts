@@ -36,6 +36,10 @@ export class BrowserRuntime implements RuntimePort {
     })
   }
 
+  windowWidth(): number {
+    return window.innerWidth
+  }
+
   hideSplash(): void {
     document.getElementById('splash')?.remove()
   }
