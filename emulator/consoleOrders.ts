@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { takeOrderEntry } from './api/grab'
-import type { GrabOrder, NewGrabOrder } from './grabHall'
+import type { GrabOrder } from './grabHall'
 import { pushShapes, type PushShape } from './notify'
 import type { Emulator } from './server'
 import type { User } from './state'
@@ -195,18 +195,13 @@ export function grabRoutes(scope: FastifyInstance, emulator: Emulator): void {
     const body = (request.body ?? {}) as Body
     const district = text(body.district, 20)
     if (district === '') return bad(reply, 'district is required')
-    const title = text(body.order_title, 60)
-    const content: NewGrabOrder | undefined =
-      title === ''
-        ? undefined
-        : {
-            order_title: title,
-            mode_name: text(body.mode_name, 20),
-            u_address: text(body.u_address, 100) || district,
-            u_phone: text(body.u_phone, 20),
-            distance: text(body.distance, 10) || '1.0',
-          }
-    const published = grabHall.publish(district, content)
+    const published = grabHall.publish(district, {
+      order_title: text(body.order_title, 60),
+      mode_name: text(body.mode_name, 20),
+      u_address: text(body.u_address, 100),
+      u_phone: text(body.u_phone, 20),
+      distance: text(body.distance, 10),
+    })
     let delivered = 0
     let notified = 0
     let silenced = 0

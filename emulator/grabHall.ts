@@ -102,10 +102,13 @@ export class GrabHall {
     return order
   }
 
-  /** puts a new order into an area's hall, now; without content a varied one is made up */
-  publish(district: string, content?: NewGrabOrder): GrabOrder {
+  /** puts a new order into an area's hall, now; what the content leaves out is made up */
+  publish(district: string, content: Partial<NewGrabOrder> = {}): GrabOrder {
     const made = generated[this.published++ % generated.length] ?? generated[0]!
-    return this.add(district, content ?? made, this.nowSeconds())
+    const given = Object.fromEntries(
+      Object.entries(content).filter(([, value]) => value !== '' && value !== undefined),
+    )
+    return this.add(district, { ...made, ...given }, this.nowSeconds())
   }
 
   markTaken(order: GrabOrder, shopName: string, at: number, uid: number): void {
