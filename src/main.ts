@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import { BackGuards } from './app/backGuards'
 import { bootApp } from './app/boot'
 import AppRoot from './app/view/AppRoot.vue'
 import { createBanner } from './app/view/banner'
@@ -14,14 +15,15 @@ async function start(): Promise<void> {
   const ports = isNativeShell()
     ? await import('./platform/native').then((native) => native.createNativePorts())
     : createWebPlatform(settings)
+  const backGuards = new BackGuards()
   const banner = createBanner()
   const platform: Platform = {
     ...ports,
-    ui: createKitUi(),
-    imageViewer: createKitImageViewer(),
+    ui: createKitUi(backGuards),
+    imageViewer: createKitImageViewer(backGuards),
     banner: banner.port,
   }
-  const { navigator } = await bootApp(platform, settings)
+  const { navigator } = await bootApp(platform, settings, backGuards)
   createApp(AppRoot, { navigator, banners: banner.shown, dismissBanner: banner.dismiss }).mount('#app')
   platform.runtime.hideSplash()
 }

@@ -176,3 +176,18 @@ test('a new notice pops up once', async ({ page, orders }) => {
   await page.waitForTimeout(300)
   await expect(popup).toBeHidden()
 })
+
+test('a tapped picture opens the viewer at that picture; back closes the viewer only', async ({ page }) => {
+  const hall = screen(page, '/pages/index/index')
+  await page.getByRole('button', { name: '已成单' }).click()
+  const withPictures = hall
+    .locator('article.card')
+    .filter({ has: page.getByAltText('现场图片') })
+    .first()
+  await withPictures.getByAltText('现场图片').nth(1).click()
+  await expect(page.locator('.van-image-preview__index')).toHaveText(/^2 \/ \d+$/)
+  await page.goBack()
+  await expect(page.locator('.van-image-preview')).toBeHidden()
+  await expect(page.locator('html')).not.toHaveAttribute('data-app-state', 'background')
+  await expect(hall).toBeVisible()
+})

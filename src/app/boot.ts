@@ -3,6 +3,7 @@ import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
 import { createApiClient } from '../net/client'
 import { createAppState } from './appState'
+import type { BackGuards } from './backGuards'
 import { registerNotificationChannels } from './channels'
 import type { AppContext } from './context'
 import { Navigator } from './navigator'
@@ -16,6 +17,7 @@ import { SessionStore } from './sessionStore'
 export async function bootApp(
   platform: Platform,
   settings: Settings,
+  backGuards: BackGuards,
 ): Promise<{ navigator: Navigator; context: AppContext }> {
   const store = await SessionStore.open(platform.storage)
   const appState = createAppState()
@@ -51,7 +53,9 @@ export async function bootApp(
     settings,
     alerts,
   }
-  platform.runtime.onBackButton(() => void navigator.backPress())
+  platform.runtime.onBackButton(() => {
+    if (!backGuards.take()) void navigator.backPress()
+  })
   void registerNotificationChannels(platform.runtime, platform.channels).catch((error: unknown) =>
     console.warn('notification channels not registered', error),
   )
