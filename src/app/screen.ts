@@ -13,6 +13,7 @@ export abstract class Screen<S extends object = object> {
   private readonly timers = new Map<TimerId, 'timeout' | 'interval'>()
   private readonly disposers: Array<() => void> = []
   private disposed = false
+  private retry: { again: () => void } | null = null
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -55,6 +56,29 @@ export abstract class Screen<S extends object = object> {
     if (kind === 'interval') this.ctx.clock.clearInterval(id)
     else if (kind === 'timeout') this.ctx.clock.clearTimeout(id)
     this.timers.delete(id)
+  }
+
+  /**
+   * The modal for a load or submission that failed in transport: "温馨提示" / "网络不稳定，请重新请求"
+   * and the one button "重新请求", which runs `again`. One modal at a time: when several loads fail
+   * together, the button repeats the one that failed last.
+   */
+  protected offerRetry(again: () => void): void {
+    const open = this.retry !== null
+    this.retry = { again }
+    if (open) return
+    void this.ctx.ui
+      .modal({
+        title: '温馨提示',
+        content: '网络不稳定，请重新请求',
+        showCancel: false,
+        confirmText: '重新请求',
+      })
+      .then(() => {
+        const last = this.retry
+        this.retry = null
+        if (!this.disposed) last?.again()
+      })
   }
 
   /** this screen's timers, for helpers that run their own (countdowns) */

@@ -30,8 +30,6 @@ const tabs: HallTab[] = [
   { title: '未成单', icon: '/static/icon/6.png', selectedIcon: '/static/icon/7.png' },
 ]
 
-const retryModal = { title: '温馨提示', content: '网络不稳定，请重新请求', showCancel: false }
-
 /** The work-order hall: the home tab, where a technician spends the day. */
 export class IndexScreen extends Screen implements AlertHall {
   readonly state = reactive({
@@ -56,7 +54,6 @@ export class IndexScreen extends Screen implements AlertHall {
     mode_show: false,
   })
 
-  private retryShown = false
   private paying = false
 
   /** where relative links of server HTML resolve */
@@ -200,19 +197,6 @@ export class IndexScreen extends Screen implements AlertHall {
     fetch(1)
   }
 
-  private offerRetry(again: () => void): void {
-    // one retry modal at a time; it repeats the load that failed last
-    this.retryAgain = again
-    if (this.retryShown) return
-    this.retryShown = true
-    void this.ctx.ui.modal({ ...retryModal, confirmText: '重新请求' }).then(() => {
-      this.retryShown = false
-      this.retryAgain?.()
-    })
-  }
-
-  private retryAgain: (() => void) | null = null
-
   /* ---------- quote ---------- */
 
   openQuote(order: WorkOrder): void {
@@ -301,7 +285,12 @@ export class IndexScreen extends Screen implements AlertHall {
       fail: () => {
         this.paying = false
         this.ctx.ui.hideLoading()
-        void this.ctx.ui.modal({ ...retryModal, confirmText: '确认' })
+        void this.ctx.ui.modal({
+          title: '温馨提示',
+          content: '网络不稳定，请重新请求',
+          showCancel: false,
+          confirmText: '确认',
+        })
       },
     })
   }

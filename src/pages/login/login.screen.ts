@@ -100,16 +100,7 @@ export class LoginScreen extends Screen {
       },
       fail: () => {
         this.ctx.ui.hideLoading()
-        void this.ctx.ui
-          .modal({
-            title: '温馨提示',
-            content: '网络不稳定，请重新请求',
-            showCancel: false,
-            confirmText: '重新请求',
-          })
-          .then((r) => {
-            if (r.confirm) this.submit()
-          })
+        this.offerRetry(() => this.submit())
       },
     })
   }

@@ -12,8 +12,6 @@ export class OrderDetailScreen extends Screen {
     showAll: false,
   })
 
-  private retryShown = false
-
   override onLoad(query: Query): void {
     this.state.order_business_id = query.order_business_id ?? '0'
   }
@@ -45,19 +43,7 @@ export class OrderDetailScreen extends Screen {
       },
       fail: () => {
         this.ctx.ui.stopPullDownRefresh()
-        if (this.retryShown) return
-        this.retryShown = true
-        void this.ctx.ui
-          .modal({
-            title: '温馨提示',
-            content: '网络不稳定，请重新请求',
-            showCancel: false,
-            confirmText: '重新请求',
-          })
-          .then(() => {
-            this.retryShown = false
-            this.load()
-          })
+        this.offerRetry(() => this.load())
       },
     })
   }

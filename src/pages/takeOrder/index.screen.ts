@@ -149,14 +149,7 @@ export class TakeOrderScreen extends Screen {
       },
       fail: () => {
         this.ctx.ui.stopPullDownRefresh()
-        void this.ctx.ui
-          .modal({
-            title: '温馨提示',
-            content: '网络不稳定，请重新请求',
-            showCancel: false,
-            confirmText: '重新请求',
-          })
-          .then(() => this.getList())
+        this.offerRetry(() => this.getList())
       },
     })
   }
