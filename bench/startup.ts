@@ -10,7 +10,7 @@ import { startEmulator } from '../emulator/main'
 import { gzipBytes, kb, launch, median, phone } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const runs = Number(process.env.BENCH_RUNS ?? 7)
+const runs = Number(process.env.BENCH_RUNS ?? 11)
 
 interface Sample {
   ms: number

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ImageViewerPort } from '../../platform/ports'
 import type { BackGuards } from '../backGuards'
 
@@ -8,17 +6,19 @@ export function createKitImageViewer(backGuards: BackGuards): ImageViewerPort {
   return {
     open(urls, startIndex) {
       if (urls.length === 0) return
-      let release = () => {}
-      const viewer = showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(0, startIndex), urls.length - 1),
-        // the back key closes the viewer, not the screen beneath it
-        closeOnPopstate: false,
-        onClose: () => release(),
-      })
-      release = backGuards.add(() => {
-        viewer?.close()
-        return true
+      void import('./imagePreview').then(({ showImagePreview }) => {
+        let release = () => {}
+        const viewer = showImagePreview({
+          images: urls,
+          startPosition: Math.min(Math.max(0, startIndex), urls.length - 1),
+          // the back key closes the viewer, not the screen beneath it
+          closeOnPopstate: false,
+          onClose: () => release(),
+        })
+        release = backGuards.add(() => {
+          viewer?.close()
+          return true
+        })
       })
     },
   }
