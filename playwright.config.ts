@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test'
+import { chromiumArgs, findChromium } from './scripts/chromium.mjs'
 
-const chromium = process.env.CHROMIUM_PATH
+const chromium = findChromium() ?? undefined
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,15 +17,7 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
+      args: chromiumArgs,
     },
     // a phone: 375 × 812, touch, device scale 2
     viewport: { width: 375, height: 812 },

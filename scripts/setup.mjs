@@ -1,7 +1,7 @@
 // Shared by the start and test commands; node built-ins only, since it runs before `npm ci`.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = fileURLToPath(new URL('..', import.meta.url))
@@ -44,15 +44,4 @@ export function runCapture(command, args, options = {}) {
   })
 }
 
-/** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
-export function findChromium() {
-  const configured = process.env.CHROMIUM_PATH
-  if (configured) return existsSync(configured) ? configured : null
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const candidate = join(dir, name)
-      if (existsSync(candidate)) return candidate
-    }
-  }
-  return null
-}
+export { findChromium } from './chromium.mjs'
