@@ -59,10 +59,12 @@ beforeEach(async () => {
   }
   client = createApiClient({
     http,
-    store,
     clock,
-    ui: { toast: () => undefined, showLoading: () => undefined, hideLoading: () => undefined },
-    relaunchToLogin: () => {
+    toast: () => undefined,
+    busy: () => () => undefined,
+    token: () => store.get('token'),
+    endSession: () => {
+      store.endSession()
       relaunches++
       onRelaunch()
     },
@@ -123,7 +125,7 @@ describe('the app’s client against the emulator', () => {
       file_src: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/.+\.png$/),
     })
 
-    test.server.emulator.state.expireSessions(10001)
+    test.server.emulator.accounts.expireSessions(10001)
     expect(await request({ url: 'user/getUserLogin', method: 'POST', data: {}, login: true })).toBe(
       'relaunched',
     )

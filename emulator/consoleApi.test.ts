@@ -19,45 +19,6 @@ async function logEntries(after = 0): Promise<LogEntry[]> {
 }
 
 describe('console API', () => {
-  it('publishes a version that getAppVersionInfo then reports, per platform', async () => {
-    const published = await consolePost('versions', {
-      platform: 'android',
-      version: '1.5.2',
-      forced: true,
-      info: '新增抢单大厅',
-      url: 'http://127.0.0.1:8787/downloads/ruvelo-1.5.2.apk',
-    })
-    expect(published.statusCode).toBe(200)
-    expect((await call(test, 'GET', 'common/getAppVersionInfo', { type: 'android' })).body).toEqual({
-      status: 1,
-      msg: '获取成功',
-      version: '1.5.2',
-      apk_src: 'http://127.0.0.1:8787/downloads/ruvelo-1.5.2.apk',
-      ios_url: '',
-      info: '新增抢单大厅',
-      must: 2,
-    })
-    expect((await call(test, 'GET', 'common/getAppVersionInfo', { type: 'ios' })).body).toMatchObject({
-      version: '1.5.1',
-      must: 1,
-    })
-  })
-
-  it.each([
-    ['an unknown platform', { platform: 'web', version: '1.5.2' }],
-    ['an empty version', { platform: 'ios', version: '  ' }],
-  ])('refuses to publish %s', async (_case, body) => {
-    expect((await consolePost('versions', body)).statusCode).toBe(400)
-  })
-
-  it('expires a user’s sessions, which the app then hears as -2000', async () => {
-    const token = await signIn(test)
-    const reply = await consolePost('users/10001/expire-sessions')
-    expect(reply.json()).toEqual({ ok: true, expired: 1 })
-    expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(-2000)
-    expect((await consolePost('users/99999/expire-sessions')).statusCode).toBe(404)
-  })
-
   it('takes JSON bodies only, so a form posted from another site cannot drive it', async () => {
     const reply = await test.server.inject({
       method: 'POST',
@@ -71,12 +32,12 @@ describe('console API', () => {
   it('resets to the seed: versions, sessions, push client ids and uploads', async () => {
     const token = await signIn(test)
     await consolePost('versions', { platform: 'ios', version: '2.0.0', forced: true })
-    test.server.emulator.state.storeFile(Buffer.from('x'), 'image/png')
+    test.server.emulator.uploads.store(Buffer.from('x'), 'image/png')
     expect((await consolePost('reset')).statusCode).toBe(200)
-    const state = test.server.emulator.state
-    expect(state.versions.ios).toMatchObject({ version: '1.5.1', must: 1 })
-    expect(state.users.get(10001)?.cid).toBe('')
-    expect(state.uploads.size).toBe(3)
+    const { platform, accounts, uploads } = test.server.emulator
+    expect(platform.versions.ios).toMatchObject({ version: '1.5.1', must: 1 })
+    expect(accounts.users.get(10001)?.cid).toBe('')
+    expect(uploads.files.size).toBe(3)
     expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(-2000)
     expect(
       (await call(test, 'POST', 'login/login', { phone: '13800000002', password: seedPassword, cid: 'c' }))

@@ -1,4 +1,4 @@
-import type { EmulatorState, User } from './state'
+import type { User } from './areas/accounts/accounts'
 
 /** Request fields as received: names to texts. */
 export type Fields = Record<string, string>
@@ -15,10 +15,7 @@ export interface EndpointContext {
   user: User | null
   /** the token the request carried */
   token: string
-  state: EmulatorState
   now(): number
-  /** delivers a push message to every device of a push client id; returns how many got it */
-  push(cid: string, message: unknown): number
   /** the server's root address as the caller reached it, ending in "/" */
   baseUrl: string
 }
@@ -98,6 +95,7 @@ export function upload(
   return { kind: 'upload', path: route.path, auth: route.auth, handle: handler as UploadEndpoint['handle'] }
 }
 
+/** Every endpoint of every area by its path; a path given twice is a mistake, found at start. */
 export class EndpointRegistry {
   private readonly api = new Map<string, ApiEndpoint>()
   private readonly uploads = new Map<string, UploadEndpoint>()

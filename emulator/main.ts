@@ -3,7 +3,7 @@ import { pathToFileURL } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { loadEnv } from 'vite'
 import { emulatorDefaults } from '../src/emulatorDefaults'
-import { seedAccounts } from './fixtures/accounts'
+import { seedAccounts } from './areas/accounts/fixtures'
 import { buildServer, type ServerOptions } from './server'
 
 export interface EmulatorOptions extends ServerOptions {

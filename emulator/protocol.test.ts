@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { sign } from '../src/net/sign'
-import { sessionLifetimeMs } from './state'
 import { call, createTestServer, defaultKeys, signed, signIn, type TestServer } from './testing'
 
 let test: TestServer
@@ -115,35 +114,5 @@ describe('envelope checks', () => {
       url: '/app/v144/common/getAppVersionInfo?type=ios&type=android',
     })
     expect(reply.statusCode).toBe(400)
-  })
-})
-
-describe('sessions', () => {
-  const expired = { http: 200, body: { status: -2000, msg: '登录已过期，请重新登录' } }
-
-  it.each([
-    ['no token', ''],
-    ['the token of a signed-out app', false],
-    ['an unknown token', 'a'.repeat(48)],
-  ])('answers -2000 for %s', async (_case, token) => {
-    expect(await call(test, 'POST', 'user/getUserLogin', {}, { token })).toEqual(expired)
-  })
-
-  it('ends every token of a user whose sessions were expired, and no one else’s', async () => {
-    const first = await signIn(test, '13800000001')
-    const second = await signIn(test, '13800000001', 'cid-second-phone')
-    const other = await signIn(test, '13800000002')
-    expect(test.server.emulator.state.expireSessions(10001)).toBe(2)
-    expect(await call(test, 'POST', 'user/getUserLogin', {}, { token: first })).toEqual(expired)
-    expect(await call(test, 'POST', 'user/getUserLogin', {}, { token: second })).toEqual(expired)
-    expect((await call(test, 'POST', 'user/getUserLogin', {}, { token: other })).body.status).toBe(1)
-  })
-
-  it('lets a session lapse after its lifetime', async () => {
-    const token = await signIn(test)
-    test.clock.advance(sessionLifetimeMs - 1000)
-    expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(1)
-    test.clock.advance(1000)
-    expect(await call(test, 'POST', 'user/getUserLogin', {}, { token })).toEqual(expired)
   })
 })

@@ -31,13 +31,32 @@ describe('serving', () => {
     await server.close()
   })
 
-  it('serves the console page and its scripts', async () => {
+  it('serves the console page and every module it imports, the areas’ sections among them', async () => {
     const server = buildServer({ appDir: built })
     expect((await server.inject({ url: '/console' })).headers.location).toBe('/console/')
     const page = await server.inject({ url: '/console/' })
     expect(page.body).toContain('Ruvelo platform console')
-    for (const script of ['app.js', 'lib.js', 'sections/log.js']) {
-      expect((await server.inject({ url: `/console/${script}` })).statusCode).toBe(200)
+    const app = await server.inject({ url: '/console/app.js' })
+    const imported = [...app.body.matchAll(/from '\.\/([^']+)'/g)].map((match) => match[1])
+    expect(imported).toContain('areas/workOrders/console.js')
+    for (const script of imported) {
+      const served = await server.inject({ url: `/console/${script}` })
+      expect([script, served.statusCode]).toEqual([script, 200])
+      expect(served.headers['content-type']).toContain('javascript')
+    }
+    await server.close()
+  })
+
+  it('serves nothing else of the areas’ folders', async () => {
+    const server = buildServer({ appDir: built })
+    for (const path of [
+      'workOrders/book.ts',
+      'accounts/fixtures.ts',
+      'index.ts',
+      'push/%2e%2e/index.ts',
+      '..%2Fserver.ts',
+    ]) {
+      expect([path, (await server.inject({ url: `/console/areas/${path}` })).statusCode]).toEqual([path, 404])
     }
     await server.close()
   })

@@ -6,10 +6,10 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import { emulatorDefaults } from '../src/emulatorDefaults'
 import { fieldText } from '../src/net/sign'
-import { endpoints } from './api'
+import { createAreas } from './areas'
 import { consoleApi } from './consoleApi'
+import { createEmulator, type Emulator, type EmulatorSettings } from './emulator'
 import {
   EndpointRegistry,
   refuse,
@@ -19,30 +19,11 @@ import {
   type Method,
   type UploadedFile,
 } from './endpoint'
-import { Notifier } from './notify'
-import { picturesRoute } from './pictures'
-import { checkEnvelope, flatFields, sessionExpiredReply, type ProtocolKeys } from './protocol'
-import { PushHub, type PushSocket } from './push'
-import { RequestLog } from './requestLog'
-import { EmulatorState } from './state'
-import { wechatPages } from './wechat/routes'
+import { checkEnvelope, flatFields, sessionExpiredReply } from './protocol'
 
-export interface ServerOptions extends Partial<ProtocolKeys> {
+export interface ServerOptions extends EmulatorSettings {
   /** the built app, served at `/`; relative to the working folder; default `dist` */
   appDir?: string
-  /** ms since the epoch; tests move it to make stale time stamps */
-  now?: () => number
-}
-
-/** What the server's parts share; tests reach it as `server.emulator`. */
-export interface Emulator {
-  keys: ProtocolKeys
-  now(): number
-  state: EmulatorState
-  push: PushHub
-  /** the platform's pushes to a technician's devices, in each device's shape */
-  notifier: Notifier
-  log: RequestLog
 }
 
 declare module 'fastify' {
@@ -55,25 +36,15 @@ export const apiPrefix = '/app/v144/'
 const uploadPrefix = '/app/'
 const maxUploadBytes = 20 * 1024 * 1024
 const consoleDir = fileURLToPath(new URL('./console/', import.meta.url))
+const areasDir = fileURLToPath(new URL('./areas/', import.meta.url))
+/** of an area's folder the page may load its console section, nothing else */
+const consoleSection = /^\/[A-Za-z]+\/console\.js$/
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
-  const now = options.now ?? Date.now
-  const state = new EmulatorState(now)
-  const push = new PushHub(now)
-  const emulator: Emulator = {
-    keys: {
-      appId: options.appId ?? emulatorDefaults.appId,
-      appKey: options.appKey ?? emulatorDefaults.appKey,
-      signingKey: options.signingKey ?? emulatorDefaults.signingKey,
-      digest: options.digest ?? emulatorDefaults.digest,
-    },
-    now,
-    state,
-    push,
-    notifier: new Notifier(state, push),
-    log: new RequestLog(),
-  }
-  const registry = new EndpointRegistry(endpoints)
+  const emulator = createEmulator(options)
+  const { now } = emulator
+  const areas = createAreas(emulator)
+  const registry = new EndpointRegistry(areas.flatMap((area) => area.endpoints))
   const appDir = resolve(options.appDir ?? 'dist')
 
   const app = Fastify({ logger: false })
@@ -96,11 +67,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   function context(request: FastifyRequest, fields: Fields): EndpointContext {
     const token = fields.token ?? ''
     return {
-      user: emulator.state.sessionUser(token),
+      user: emulator.accounts.sessionUser(token),
       token,
-      state: emulator.state,
       now,
-      push: (cid, message) => emulator.push.pushTo(cid, message),
       baseUrl: `${request.protocol}://${request.host}/`,
     }
   }
@@ -208,34 +177,26 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     },
   })
 
-  app.get('/uploads/:name', (request, reply) => {
-    const stored = emulator.state.uploads.get((request.params as { name: string }).name)
-    if (!stored) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
-    // the app runs on this origin: browsers must not guess a more active type than the one given
-    return reply.type(stored.type).header('x-content-type-options', 'nosniff').send(stored.data)
-  })
-
   app.register(async (scope) => {
-    scope.get('/push', { websocket: true }, (socket: PushSocket, request) => {
-      const query = request.query as Record<string, unknown>
-      const cid = typeof query.cid === 'string' ? query.cid : ''
-      const platform = query.platform === undefined ? 'android' : query.platform
-      if (cid === '' || cid.length > 128) return socket.close(1008, 'cid required')
-      if (platform !== 'android' && platform !== 'ios')
-        return socket.close(1008, 'platform must be android or ios')
-      emulator.push.connect(socket, cid, platform)
-    })
+    for (const area of areas) area.sockets?.(scope)
   })
-  app.addHook('onClose', async () => emulator.push.closeAll())
-  // held result calls would keep the server from closing
-  app.addHook('preClose', async () => emulator.state.payments.release())
-
-  app.register(picturesRoute)
-  app.register(wechatPages(emulator), { prefix: '/wechat' })
+  app.addHook('preClose', async () => {
+    for (const area of areas) area.close?.()
+  })
+  for (const area of areas) {
+    const { pages } = area
+    if (pages) app.register(async (scope) => pages(scope))
+  }
 
   app.get('/console', (_request, reply) => reply.redirect('/console/'))
-  app.register(consoleApi(emulator), { prefix: '/console/api' })
+  app.register(consoleApi(emulator, areas), { prefix: '/console/api' })
   app.register(fastifyStatic, { root: consoleDir, prefix: '/console/', decorateReply: false })
+  app.register(fastifyStatic, {
+    root: areasDir,
+    prefix: '/console/areas/',
+    decorateReply: false,
+    allowedPath: (path) => consoleSection.test(path),
+  })
 
   if (existsSync(join(appDir, 'index.html'))) {
     app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false })

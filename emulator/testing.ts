@@ -174,3 +174,13 @@ export function connectDevice(url: string) {
         : new Promise<unknown>((resolve) => waiting.push(resolve)),
   }
 }
+
+/** a console action: a JSON POST to /console/api/<path> */
+export async function consolePost(
+  { server }: TestServer,
+  path: string,
+  body: unknown = {},
+): Promise<{ status: number; body: Body }> {
+  const reply = await server.inject({ method: 'POST', url: `/console/api/${path}`, payload: body as object })
+  return { status: reply.statusCode, body: reply.json<Body>() }
+}

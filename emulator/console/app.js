@@ -1,19 +1,19 @@
-import { api, h, notify, time } from './lib.js'
-import accounts from './sections/accounts.js'
-import devices from './sections/devices.js'
-import grabOrders from './sections/grabOrders.js'
+import accounts from './areas/accounts/console.js'
+import grabHall from './areas/grabHall/console.js'
+import platform from './areas/platform/console.js'
+import push from './areas/push/console.js'
+import workOrders from './areas/workOrders/console.js'
+import { act, api, h, notify, table, time } from './lib.js'
 import log from './sections/log.js'
-import pushes from './sections/pushes.js'
 import state from './sections/state.js'
-import versions from './sections/versions.js'
-import workOrders from './sections/workOrders.js'
 
 // Each section is { id, title, wide?, mount(body, kit) } and mount may return { update(snapshot) }.
-// A new section is one more module in this list.
-const sections = [accounts, workOrders, pushes, grabOrders, versions, devices, log, state]
+// An area's section lives in its folder (areas/<area>/console.js, one section or a list of them)
+// and is served at ./areas/<area>/console.js; a new one is one more entry in this list.
+const sections = [accounts, workOrders, push, grabHall, platform, log, state].flat()
 
 const mounted = []
-const kit = { api, h, notify, refresh }
+const kit = { api, h, notify, refresh, table, time, act: (run, done) => act(kit, run, done) }
 
 for (const section of sections) {
   const body = h('div')

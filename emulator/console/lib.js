@@ -1,5 +1,6 @@
-// Small helpers shared by the console's sections. Everything is rendered with textContent:
-// request fields and names come from clients and are never treated as HTML.
+// Small helpers shared by the console's sections; app.js hands them to each section as its kit.
+// Everything is rendered with textContent: request fields and names come from clients and are
+// never treated as HTML.
 
 /** h('td', { class: 'x', onclick }, 'text', childNode) */
 export function h(tag, attrs = {}, ...children) {

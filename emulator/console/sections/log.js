@@ -1,5 +1,3 @@
-import { act, h, table, time } from '../lib.js'
-
 const keep = 300
 
 export default {
@@ -7,6 +5,7 @@ export default {
   title: 'Request log',
   wide: true,
   mount(body, kit) {
+    const { act, h, table, time } = kit
     const list = table(['time', 'method', 'endpoint', 'HTTP', 'status', 'msg', 'fields'])
     let entries = []
     let last = 0
@@ -27,7 +26,7 @@ export default {
       {
         class: 'plain',
         onclick: () =>
-          act(kit, () => kit.api('log/clear', {}), 'log cleared').then(() => {
+          act(() => kit.api('log/clear', {}), 'log cleared').then(() => {
             entries = []
             render()
           }),

@@ -1,10 +1,8 @@
-import { act } from '../lib.js'
-
 export default {
   id: 'state',
   title: 'State',
   mount(body, kit) {
-    const { h, api } = kit
+    const { h, api, act } = kit
     body.append(
       h(
         'p',
@@ -17,7 +15,7 @@ export default {
           class: 'danger',
           onclick: () =>
             confirm('Reset the emulator to its seed?') &&
-            act(kit, () => api('reset', {}), 'state reset to the seed'),
+            act(() => api('reset', {}), 'state reset to the seed'),
         },
         'Reset state',
       ),

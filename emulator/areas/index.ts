@@ -1,0 +1,25 @@
+import type { Area } from '../area'
+import type { Emulator } from '../emulator'
+import { accountsArea } from './accounts'
+import { grabHallArea } from './grabHall'
+import { platformArea } from './platform'
+import { pushArea } from './push'
+import { uploadsArea } from './uploads'
+import { wechatArea } from './wechat'
+import { workOrdersArea } from './workOrders'
+
+/**
+ * Every area of the platform, for one emulator. A new area is one more entry. They reset in this
+ * order: uploads come before accounts, whose seed avatars are uploads.
+ */
+export function createAreas(emulator: Emulator): Area[] {
+  return [
+    uploadsArea(emulator),
+    accountsArea(emulator),
+    platformArea(emulator),
+    workOrdersArea(emulator),
+    grabHallArea(emulator),
+    wechatArea(emulator),
+    pushArea(emulator),
+  ]
+}

@@ -1,0 +1,70 @@
+import type { Area } from '../../area'
+import { bad, type Body } from '../../consoleApi'
+import type { Emulator } from '../../emulator'
+import { shortCid, type PushSocket } from './hub'
+import { pushShapes, type PushShape } from './notifier'
+
+/** Browser "devices" on the push socket, and the platform's pushes to them. */
+export function pushArea({ accounts, push, notifier }: Emulator): Area {
+  return {
+    name: 'push',
+    endpoints: [],
+
+    sockets(scope) {
+      scope.get('/push', { websocket: true }, (socket: PushSocket, request) => {
+        const query = request.query as Record<string, unknown>
+        const cid = typeof query.cid === 'string' ? query.cid : ''
+        const platform = query.platform === undefined ? 'android' : query.platform
+        if (cid === '' || cid.length > 128) return socket.close(1008, 'cid required')
+        if (platform !== 'android' && platform !== 'ios')
+          return socket.close(1008, 'platform must be android or ios')
+        push.connect(socket, cid, platform)
+      })
+    },
+
+    console(scope) {
+      // a message exactly as written, to every device of the user
+      scope.post('/push', async (request, reply) => {
+        const body = (request.body ?? {}) as Body
+        const user = accounts.users.get(Number(body.uid))
+        if (!user) return bad(reply, 'no such user', 404)
+        if (user.cid === '') return bad(reply, `${user.nickname} has not signed in on a device yet`)
+        if (!('message' in body)) return bad(reply, 'message is required')
+        return { ok: true, delivered: push.pushTo(user.cid, body.message) }
+      })
+
+      // one of the platform's pushes, by event code, in the device's shape or a test shape
+      scope.post('/push/event', async (request, reply) => {
+        const body = (request.body ?? {}) as Body
+        const user = accounts.users.get(Number(body.uid))
+        if (!user) return bad(reply, 'no such user', 404)
+        if (user.cid === '') return bad(reply, `${user.nickname} has not signed in on a device yet`)
+        const code = Number(body.code)
+        if (!Number.isInteger(code)) return bad(reply, 'code must be a whole number')
+        const shape = (body.shape ?? 'standard') as PushShape
+        if (!pushShapes.includes(shape)) return bad(reply, `shape must be one of ${pushShapes.join(', ')}`)
+        return { ok: true, ...notifier.send(user.uid, code, { shape }) }
+      })
+    },
+
+    snapshot: () => ({
+      devices: push.devices().map((device) => {
+        const user = accounts.userByCid(device.cid)
+        return {
+          ...device,
+          cid: shortCid(device.cid),
+          uid: user?.uid ?? null,
+          nickname: user?.nickname ?? '',
+        }
+      }),
+    }),
+
+    aboutUser: (user) => ({
+      cid: shortCid(user.cid),
+      devices: user.cid === '' ? 0 : push.devices().filter((device) => device.cid === user.cid).length,
+    }),
+
+    // devices stay connected through a reset, as phones would
+    close: () => push.closeAll(),
+  }
+}

@@ -1,0 +1,179 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { Emulator } from '../../emulator'
+import { isSecretField, masked } from '../../requestLog'
+import { merchant } from './fixtures'
+import type { PayOutcome, Payment } from './payments'
+
+// WeChat as the browser build meets it: a payment sheet a person decides on, the result the app
+// waits for, and a page standing in for a mini program. These pages are plain HTML with their
+// script in a file, so a strict content policy holds.
+
+const script = readFileSync(new URL('./pay.js', import.meta.url), 'utf8')
+const styles = readFileSync(new URL('./wechat.css', import.meta.url), 'utf8')
+
+const policy =
+  "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; " +
+  "base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
+
+const outcomeTexts: Record<PayOutcome, string> = {
+  success: '支付成功',
+  cancel: '已取消支付',
+  fail: '支付失败',
+}
+const miniProgramTypes: Record<string, string> = { '0': '正式版', '1': '开发版', '2': '体验版' }
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+function page(reply: FastifyReply, title: string, body: string, status = 200) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', policy)
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'no-store')
+    .send(
+      `<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/wechat/wechat.css"></head>` +
+        `<body>${body}</body></html>`,
+    )
+}
+
+function yuan(amount: number): string {
+  return `￥${amount.toFixed(2)}`
+}
+
+function paySheet(payment: Payment): string {
+  const decided = payment.outcome !== null
+  return (
+    `<main class="sheet" data-prepayid="${escapeHtml(payment.prepayid)}" data-decided="${decided}">` +
+    `<div class="brand"><span class="mark">微</span>微信支付</div>` +
+    `<p class="payee">付款给 ${escapeHtml(merchant.payee)}</p>` +
+    `<p class="amount">${yuan(payment.amount)}</p>` +
+    `<div class="rows"><div class="row"><span class="label">商品</span>` +
+    `<span class="value">${escapeHtml(payment.order_title)}</span></div>` +
+    `<div class="row"><span class="label">工单号</span><span class="value">${payment.order_business_id}</span></div></div>` +
+    (decided
+      ? ''
+      : `<button class="pay" type="button" data-outcome="success">确认支付</button>` +
+        `<button class="cancel" type="button" data-outcome="cancel">取消</button>`) +
+    `<p id="result" class="result ${payment.outcome ?? ''}" role="status">` +
+    `${payment.outcome ? outcomeTexts[payment.outcome] : ''}</p></main>` +
+    `<script src="/wechat/pay.js"></script>`
+  )
+}
+
+function miniProgramPage(id: string, path: string, type: string): string {
+  const mark = path.indexOf('?')
+  const route = mark >= 0 ? path.slice(0, mark) : path
+  const query = [...new URLSearchParams(mark >= 0 ? path.slice(mark + 1) : '')]
+  const rows = query
+    .map(
+      ([name, value]) =>
+        `<div class="row"><span class="label">${escapeHtml(name)}</span>` +
+        // a session token travels in this query; the page shows that one came, not what it is
+        `<span class="value">${escapeHtml(isSecretField(name) && value !== '' ? masked : value)}</span></div>`,
+    )
+    .join('')
+  return (
+    `<main class="sheet"><div class="brand"><span class="mark">微</span>WeChat mini program ${escapeHtml(id)}</div>` +
+    `<p class="muted">${escapeHtml(miniProgramTypes[type] ?? `type ${type}`)}</p>` +
+    `<div class="rows"><div class="row"><span class="label">page</span>` +
+    `<span class="value"><code>${escapeHtml(route)}</code></span></div>${rows}</div>` +
+    `<p class="muted">The app asked WeChat to open this page of the mini program.</p></main>`
+  )
+}
+
+function queryText(query: unknown, name: string): string {
+  const value = (query as Record<string, unknown>)[name]
+  return typeof value === 'string' ? value : ''
+}
+
+/** the decision as sent: JSON, or JSON text (a beacon sent as the page closes) */
+function decision(body: unknown): { prepayid: string; outcome: 'success' | 'cancel' } | null {
+  let parsed = body
+  if (typeof body === 'string') {
+    try {
+      parsed = JSON.parse(body)
+    } catch {
+      return null
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null
+  const { prepayid, outcome } = parsed as Record<string, unknown>
+  if (typeof prepayid !== 'string' || (outcome !== 'success' && outcome !== 'cancel')) return null
+  return { prepayid, outcome }
+}
+
+export function wechatPages(emulator: Emulator): FastifyPluginAsync {
+  const { payments, workOrders } = emulator
+  return async (scope) => {
+    scope.get('/pay.js', (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(script),
+    )
+    scope.get('/wechat.css', (_request, reply) =>
+      reply.type('text/css; charset=utf-8').header('x-content-type-options', 'nosniff').send(styles),
+    )
+
+    scope.get('/pay', (request, reply) => {
+      const payment = payments.get(queryText(request.query, 'prepayid'))
+      if (!payment)
+        return page(
+          reply,
+          '微信支付',
+          `<main class="sheet"><p class="result fail">支付单不存在或已失效</p></main>`,
+          404,
+        )
+      return page(reply, '微信支付', paySheet(payment))
+    })
+
+    // A payment is decided once. Confirming pays the balance only while the order still owes
+    // exactly that amount, so a second prepared payment of the same order cannot pay it twice.
+    scope.post('/pay/decide', (request, reply) => {
+      const asked = decision(request.body)
+      if (!asked) return reply.code(400).send({ error: 'send {prepayid, outcome: "success" | "cancel"}' })
+      const payment = payments.get(asked.prepayid)
+      if (!payment) return reply.code(404).send({ error: 'no such payment' })
+      if (payment.outcome !== null)
+        return reply.code(409).send({ error: 'this payment is decided already', outcome: payment.outcome })
+      let outcome: PayOutcome = asked.outcome
+      if (outcome === 'success') {
+        const order = workOrders.get(payment.order_business_id)
+        if (
+          order &&
+          order.uid === payment.uid &&
+          order.status === 6 &&
+          order.worker_pay_money === payment.amount
+        ) {
+          order.worker_pay_money = 0
+          order.status = 8
+          order.over_time = Math.floor(emulator.now() / 1000)
+        } else {
+          outcome = 'fail'
+        }
+      }
+      payments.settle(payment.prepayid, outcome)
+      return { outcome }
+    })
+
+    // a long poll: answered as soon as the payment is decided
+    scope.get('/pay/result', async (request, reply) => {
+      const waiting = payments.outcome(queryText(request.query, 'prepayid'))
+      reply.raw.once('close', waiting.cancel)
+      void reply.header('cache-control', 'no-store')
+      return { outcome: await waiting.result }
+    })
+
+    scope.get('/miniprogram', (request, reply) => {
+      const id = queryText(request.query, 'id')
+      return page(
+        reply,
+        `WeChat mini program ${id}`,
+        miniProgramPage(id, queryText(request.query, 'path'), queryText(request.query, 'type')),
+      )
+    })
+  }
+}

@@ -1,0 +1,64 @@
+import { emulatorDefaults } from '../src/emulatorDefaults'
+import { Accounts } from './areas/accounts/accounts'
+import { GrabHall } from './areas/grabHall/hall'
+import { Platform } from './areas/platform/platform'
+import { PushHub } from './areas/push/hub'
+import { Notifier } from './areas/push/notifier'
+import { UploadStore } from './areas/uploads/store'
+import { Payments } from './areas/wechat/payments'
+import { WorkOrderBook } from './areas/workOrders/book'
+import type { ProtocolKeys } from './protocol'
+import { RequestLog } from './requestLog'
+
+/**
+ * What the server's parts share: the settings, the clock, the request log and each area's data.
+ * Areas reach each other's data here. Tests reach it as `server.emulator`.
+ */
+export interface Emulator {
+  keys: ProtocolKeys
+  /** ms since the epoch */
+  now(): number
+  log: RequestLog
+  uploads: UploadStore
+  accounts: Accounts
+  platform: Platform
+  workOrders: WorkOrderBook
+  grabHall: GrabHall
+  payments: Payments
+  push: PushHub
+  /** the platform's pushes to a technician's devices, in each device's shape */
+  notifier: Notifier
+}
+
+export interface EmulatorSettings extends Partial<ProtocolKeys> {
+  /** ms since the epoch; tests move it to make stale time stamps */
+  now?: () => number
+}
+
+/** every area's data, seeded */
+export function createEmulator(settings: EmulatorSettings = {}): Emulator {
+  const now = settings.now ?? Date.now
+  const seconds = () => Math.floor(now() / 1000)
+  const uploads = new UploadStore()
+  const accounts = new Accounts(now, uploads)
+  const grabHall = new GrabHall(seconds)
+  const push = new PushHub(now)
+  return {
+    keys: {
+      appId: settings.appId ?? emulatorDefaults.appId,
+      appKey: settings.appKey ?? emulatorDefaults.appKey,
+      signingKey: settings.signingKey ?? emulatorDefaults.signingKey,
+      digest: settings.digest ?? emulatorDefaults.digest,
+    },
+    now,
+    log: new RequestLog(),
+    uploads,
+    accounts,
+    platform: new Platform(seconds),
+    workOrders: new WorkOrderBook(seconds),
+    grabHall,
+    payments: new Payments(),
+    push,
+    notifier: new Notifier(accounts, push, (uid, code) => grabHall.silences(uid, code)),
+  }
+}
