@@ -41,6 +41,7 @@ console.log('\n── generators')
     '--test',
     '--test-reporter=tap',
     'scripts/assets/',
+    'scripts/node22/',
   ])
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0)
   record('generators', count('pass'), count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0))
