@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli'
+import { KeyboardResize } from '@capacitor/keyboard'
 import app from './app.json' with { type: 'json' }
 
 // Version name and code live in app.json; the native shells copy them into their build files.
@@ -24,6 +25,10 @@ const config: CapacitorConfig = {
     PushNotifications: {
       // the app posts its own notification for a push that arrives in the foreground
       presentationOptions: ['badge'],
+    },
+    Keyboard: {
+      // the window of screens that do not pan (iOS); the keyboard adapter switches it per screen
+      resize: KeyboardResize.Native,
     },
     CapacitorHttp: {
       enabled: false,

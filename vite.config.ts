@@ -2,26 +2,49 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { buildRefusal, serverOriginsOf, type BuildEnv } from './src/buildSettings.js'
+import { withoutRemoteFonts } from './src/remoteFonts.js'
 
 /** Fills the Content Security Policy of index.html with the configured server's origins. */
-function serverPolicy(mode: string): Plugin {
-  const env = loadEnv(mode, process.cwd(), 'VITE_')
-  const host = env.VITE_SERVER_HOST
-  const secure = env.VITE_SECURE_SCHEME === 'true' || env.VITE_SECURE_SCHEME === '1'
-  // without a configured host the app talks to the server that served it, which 'self' covers
-  const origins = host ? `${secure ? 'https' : 'http'}://${host} ${secure ? 'wss' : 'ws'}://${host}` : ''
+function serverPolicy(env: BuildEnv): Plugin {
+  const origins = serverOriginsOf(env)
   return {
     name: 'ruvelo-server-policy',
     transformIndexHtml: (html) => html.replaceAll('%SERVER_ORIGINS%', origins),
   }
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), serverPolicy(mode)],
-  build: {
-    target: 'es2020',
-    // each screen is its own chunk through the screen table's lazy imports
-    modulePreload: { polyfill: false },
-    reportCompressedSize: false,
-  },
-}))
+/**
+ * The kit's icon font names a remote copy beside the one it embeds; the policy refuses it (fonts
+ * come from the app and data: only), so it is left out of the bundle's CSS.
+ */
+function localFontsOnly(): Plugin {
+  return {
+    name: 'ruvelo-local-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css(?:$|\?)/.test(id) || !code.includes('@font-face')) return null
+      return { code: withoutRemoteFonts(code), map: null }
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_')
+  const refusal = buildRefusal(env)
+  if (refusal) throw new Error(refusal)
+  return {
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      serverPolicy(env),
+      localFontsOnly(),
+    ],
+    build: {
+      target: 'es2020',
+      // each screen is its own chunk through the screen table's lazy imports
+      modulePreload: { polyfill: false },
+      reportCompressedSize: false,
+    },
+  }
+})

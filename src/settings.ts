@@ -1,16 +1,11 @@
 import app from '../app.json'
+import { secureSchemeOf } from './buildSettings'
 import { emulatorDefaults, type SignDigest } from './emulatorDefaults'
 
 const env = import.meta.env
 
 function text(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value !== '' ? value : fallback
-}
-
-function flag(value: unknown, fallback: boolean): boolean {
-  if (value === 'true' || value === '1') return true
-  if (value === 'false' || value === '0') return false
-  return fallback
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback
 }
 
 /** Build settings. Everything here is fixed when the bundle is built; nothing is read at run time. */
@@ -20,7 +15,7 @@ export interface Settings {
   versionCode: number
   /** host name of the platform server, no scheme and no path (a port is allowed) */
   serverHost: string
-  /** https/wss when on */
+  /** https/wss when on: always for a configured server unless turned off explicitly */
   secureScheme: boolean
   appId: string
   appKey: string
@@ -47,7 +42,7 @@ export const settings: Settings = {
   versionName: app.versionName,
   versionCode: app.versionCode,
   serverHost: text(env.VITE_SERVER_HOST, servingHost()),
-  secureScheme: flag(env.VITE_SECURE_SCHEME, globalThis.location?.protocol === 'https:'),
+  secureScheme: secureSchemeOf(env, globalThis.location?.protocol),
   appId: text(env.VITE_APP_ID, emulatorDefaults.appId),
   appKey: text(env.VITE_APP_KEY, emulatorDefaults.appKey),
   signingKey: text(env.VITE_SIGNING_KEY, emulatorDefaults.signingKey),

@@ -1,6 +1,5 @@
 import type { PushMessage } from '../platform/ports'
-import { isRecord } from '../app/sessionStore'
-import { asNumber } from '../net/reply'
+import { isRecord, numberOf, text } from '../common/values'
 
 /** What the app reads from an arriving push. */
 export interface ReceivedPush {
@@ -9,6 +8,7 @@ export interface ReceivedPush {
   /** the event code as sent; numeric text counts as its number here */
   code: number
   payload: unknown
+  /** the local notification's options; their `title` is never empty */
   options: Record<string, unknown>
 }
 
@@ -16,7 +16,12 @@ export interface ReceivedPush {
  * Reads an arriving message in its platform's shape; null drops it (Android content that is not
  * JSON text, iOS without a payload).
  */
-export function readReceived(message: PushMessage, platform: 'android' | 'ios' | 'web'): ReceivedPush | null {
+export function readReceived(
+  message: PushMessage,
+  platform: 'android' | 'ios' | 'web',
+  /** the tray title of a message that has none */
+  appName: string,
+): ReceivedPush | null {
   if (platform === 'ios') {
     const aps = isRecord(message.aps) ? message.aps : null
     if (aps) {
@@ -29,7 +34,7 @@ export function readReceived(message: PushMessage, platform: 'android' | 'ios' |
         body,
         code: codeOf(payload),
         payload,
-        options: { ...alert, title, sound: 'none', cover: false, body },
+        options: { ...alert, title: notificationTitle(title, appName), sound: 'none', cover: false, body },
       }
     }
     if (!isRecord(message.payload)) return null
@@ -38,17 +43,18 @@ export function readReceived(message: PushMessage, platform: 'android' | 'ios' |
       body: text(message.payload.body),
       code: codeOf(message.payload),
       payload: message.payload,
-      options: message.payload,
+      options: { ...message.payload, title: notificationTitle('', appName) },
     }
   }
   if (!isJsonText(message.content)) return null
   const payload = message.payload
+  const title = text(message.title)
   return {
-    title: text(message.title),
+    title,
     body: isRecord(payload) ? text(payload.body) : '',
     code: codeOf(payload),
     payload,
-    options: isRecord(payload) ? payload : {},
+    options: { ...(isRecord(payload) ? payload : {}), title: notificationTitle(title, appName) },
   }
 }
 
@@ -63,8 +69,13 @@ export function tappedCode(message: PushMessage, platform: 'android' | 'ios' | '
   return typeof type === 'number' ? type : null
 }
 
+/** a tray notification without a title shows an empty first line on Android */
+function notificationTitle(title: string, appName: string): string {
+  return title.trim() !== '' ? title : appName
+}
+
 function codeOf(payload: unknown): number {
-  return isRecord(payload) ? asNumber(payload.type) : NaN
+  return isRecord(payload) ? numberOf(payload.type) : NaN
 }
 
 function isJsonText(value: unknown): boolean {
@@ -75,8 +86,4 @@ function isJsonText(value: unknown): boolean {
   } catch {
     return false
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }

@@ -4,6 +4,11 @@ const deviceKey = 'ruvelo-device:push-client-id'
 const registerWaitMs = 3000
 const reconnectMs = 2000
 
+/** the shape of a client id the push socket accepts; anything else is refused at every connect */
+export function isUsableDeviceId(id: string | null): id is string {
+  return id !== null && /^[A-Za-z0-9_-]{1,128}$/.test(id)
+}
+
 /**
  * The emulator plays the push service for browser "devices": one socket per device, keyed by a
  * client id the device keeps. Messages arrive in the phone platform's shape.
@@ -29,9 +34,10 @@ export class SocketPush implements PushPort {
     }
   }
 
+  /** a stored id the socket would refuse (damaged, or from elsewhere) is replaced, never kept */
   private static deviceId(): string {
     const known = window.localStorage.getItem(deviceKey)
-    if (known) return known
+    if (isUsableDeviceId(known)) return known
     const bytes = crypto.getRandomValues(new Uint8Array(12))
     const id = `web${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`
     window.localStorage.setItem(deviceKey, id)
