@@ -11,7 +11,14 @@ const capacitorPlugins = [
   '@capgo/*',
   '@capacitor-community/*',
 ]
-const adapters = ['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**']
+const adapters = ['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**', '**/platform/kit/**']
+const onlyNative = { group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' }
+const noAdapters = { group: adapters, message: 'Adapters are chosen in main.ts; use the context.' }
+const headless = { group: ['vant', 'vant/*', '*.vue'], message: 'Controllers render nothing; the view does.' }
+const viewsRenderOnly = {
+  group: ['**/net/**', '**/sessionStore'],
+  message: 'Views render the controller state; the controller calls the server and storage.',
+}
 const browserGlobals = [
   'window',
   'document',
@@ -60,56 +67,59 @@ export default tseslint.config(
     // Capacitor plugins are reached only through the native adapters
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/native/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyNative] }] },
   },
   {
     // adapters are chosen in main.ts (and in tests); everything else sees ports only
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/main.ts', 'src/platform/**', 'src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyNative, noAdapters] }] },
+  },
+  {
+    // views render a controller's state and call its operations: no server, no storage
+    files: ['src/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyNative, noAdapters, viewsRenderOnly] }] },
+  },
+  {
+    // everything outside the views and the adapters is headless: controllers, services, rules,
+    // the client, the app's own mechanisms; they render nothing and reach no browser
+    files: ['src/**/*.ts'],
+    // the screen table names each route's view beside its controller; app/view and components
+    // hold the views' own helpers
+    ignores: [
+      'src/main.ts',
+      'src/platform/**',
+      'src/**/*.test.ts',
+      'src/app/screenTable.ts',
+      'src/app/view/**',
+      'src/components/**',
+    ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' },
-            { group: adapters, message: 'Adapters are chosen in main.ts; use the context.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [onlyNative, noAdapters, headless] }],
+      'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
   {
-    // controllers are headless: no views, no kit, no browser
-    files: [
-      'src/**/*.screen.ts',
-      'src/alerts/**/*.ts',
-      'src/common/**/*.ts',
-      'src/net/**/*.ts',
-      'src/app/*.ts',
-    ],
-    // the screen table names each route's view beside its controller
-    ignores: ['src/**/*.test.ts', 'src/app/screenTable.ts'],
+    // the shell's views draw what the kit adapters hold (banners)
+    files: ['src/app/view/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyNative, viewsRenderOnly] }] },
+  },
+  {
+    // the client knows no screen and no app state: it is handed the token and the session's end
+    files: ['src/net/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: capacitorPlugins, message: 'Only src/platform/native imports Capacitor plugins.' },
-            { group: adapters, message: 'Adapters are chosen in main.ts; use the context.' },
-            { group: ['vant', 'vant/*', '*.vue'], message: 'Controllers render nothing; the view does.' },
+            onlyNative,
+            noAdapters,
+            headless,
+            { group: ['**/app/**', '**/pages/**'], message: 'net/ knows no screen and no app state.' },
           ],
         },
       ],
-      'no-restricted-globals': ['error', ...browserGlobals],
     },
   },
   prettier,

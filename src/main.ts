@@ -2,10 +2,10 @@ import { createApp } from 'vue'
 import { BackGuards } from './app/backGuards'
 import { bootApp } from './app/boot'
 import AppRoot from './app/view/AppRoot.vue'
-import { createBanner } from './app/view/banner'
-import { createKitImageViewer } from './app/view/kitImageViewer'
-import { createKitUi } from './app/view/kitUi'
 import './app/view/global.css'
+import { createBanner } from './platform/kit/banner'
+import { createKitImageViewer } from './platform/kit/imageViewer'
+import { createKitUi } from './platform/kit/ui'
 import type { Platform } from './platform/ports'
 import { isNativeShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
@@ -16,15 +16,21 @@ async function start(): Promise<void> {
     ? await import('./platform/native').then((native) => native.createNativePorts())
     : createWebPlatform(settings)
   const backGuards = new BackGuards()
-  const banner = createBanner()
+  const banner = createBanner({
+    audio: ports.audio,
+    clock: ports.clock,
+    vibrate: (ms) => void globalThis.navigator.vibrate?.(ms),
+  })
   const platform: Platform = {
     ...ports,
-    ui: createKitUi(backGuards),
+    ui: createKitUi(),
     imageViewer: createKitImageViewer(backGuards),
     banner: banner.port,
   }
-  const { navigator } = await bootApp(platform, settings, backGuards)
-  createApp(AppRoot, { navigator, banners: banner.shown, dismissBanner: banner.dismiss }).mount('#app')
+  const { navigator, modals } = await bootApp(platform, settings, backGuards)
+  createApp(AppRoot, { navigator, modals, banners: banner.shown, dismissBanner: banner.dismiss }).mount(
+    '#app',
+  )
   platform.runtime.hideSplash()
 }
 

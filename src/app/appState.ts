@@ -5,10 +5,6 @@ export interface GlobalData {
   systemInfo: string
   /** 0 makes the Android alert sound loop */
   playMusicTime: number
-  xintiao: unknown
-  socketTask: unknown
-  socketTaskLastTime: number
-  voiceStartMusic: unknown
 }
 
 export type TakeOrderMusic = 'play' | 'stop'
@@ -24,10 +20,6 @@ export function createAppState(): AppState {
     globalData: {
       systemInfo: '',
       playMusicTime: 0,
-      xintiao: null,
-      socketTask: null,
-      socketTaskLastTime: 0,
-      voiceStartMusic: null,
     },
     // "stop" at launch, so the first grab alert behaves like every later one
     takeOrderMusicPlay: new Observable<TakeOrderMusic>('stop'),

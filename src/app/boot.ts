@@ -1,64 +1,67 @@
-import { NewOrderAlerts } from '../alerts/newOrderAlerts'
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
-import { createApiClient } from '../net/client'
-import { createAppState } from './appState'
 import type { BackGuards } from './backGuards'
 import { registerNotificationChannels } from './channels'
-import type { AppContext } from './context'
+import type { Modals } from './modals'
 import { Navigator } from './navigator'
+import { closeScreen, createAppServices, screenContext } from './screenContext'
 import { entryPath, type ScreenRoute } from './screenTable'
 import { SessionStore } from './sessionStore'
 
+/** What the views render besides the screens: the app's own modals above everything. */
+export interface BootedApp {
+  navigator: Navigator
+  modals: Modals
+}
+
 /**
  * The app object: storage loaded before the first screen, the shared state, the API client and the
- * navigator, the Android channels, the back key; then the entry screen.
+ * navigator, the Android channels, the back key and the app's coming and going; then the entry
+ * screen.
  */
 export async function bootApp(
   platform: Platform,
   settings: Settings,
   backGuards: BackGuards,
-): Promise<{ navigator: Navigator; context: AppContext }> {
+): Promise<BootedApp> {
   const store = await SessionStore.open(platform.storage)
-  const appState = createAppState()
   const navigator: Navigator = new Navigator({
-    context: (frame) => ({ ...context, ui: { ...platform.ui, ...frame } }),
+    context: (frame) => screenContext(app, frame),
+    closed: (id) => closeScreen(app, id),
+    // the soft keyboard follows the window options of the screen in front
+    shown: (route) =>
+      platform.keyboard.applyWindow({
+        accessoryBar: route.window.noKeyboardBar !== true,
+        pan: route.window.pan === true,
+      }),
     // quitting means moving to the background: the process, and new-order listening, live on
     leaveApp: () => platform.runtime.moveToBackground(),
     prepare: (route: ScreenRoute) => route.view?.() ?? Promise.resolve(),
   })
-  const api = createApiClient({
-    http: platform.http,
-    store,
-    clock: platform.clock,
-    ui: platform.ui,
-    relaunchToLogin: () => void navigator.relaunch('/pages/login/login'),
+  const app = createAppServices({
+    // closing the picture viewer shows the screen beneath it again, as coming back to the app does
+    platform: {
+      ...platform,
+      imageViewer: {
+        open: (urls, start) => platform.imageViewer.open(urls, start).then(() => navigator.resume()),
+      },
+    },
     settings,
-  })
-  const alerts = new NewOrderAlerts({
-    ...platform,
-    appState,
+    store,
     nav: navigator,
-    bannerImage: settings.bannerImage,
     topRoute: () => navigator.top?.route.path,
   })
-  const context: AppContext = {
-    api,
-    store,
-    appState,
-    nav: navigator,
-    ui: platform.ui,
-    platform,
-    clock: platform.clock,
-    settings,
-    alerts,
-  }
+  const { modals } = app
+
   platform.runtime.onBackButton(() => {
-    if (!backGuards.take()) void navigator.backPress()
+    if (backGuards.take() || modals.back(navigator.top?.id)) return
+    void navigator.backPress()
   })
+  platform.runtime.onResume(() => void navigator.resume())
+  platform.runtime.onPause(() => void navigator.pause())
   void registerNotificationChannels(platform.runtime, platform.channels).catch((error: unknown) =>
     console.warn('notification channels not registered', error),
   )
   await navigator.relaunch(entryPath)
-  return { navigator, context }
+  return { navigator, modals }
 }

@@ -1,38 +1,37 @@
 import type { NewOrderAlerts } from '../alerts/newOrderAlerts'
 import type { ApiClient } from '../net/client'
-import type { Clock, Platform, UiPort } from '../platform/ports'
+import type { Clock, Platform, ToastOptions } from '../platform/ports'
 import type { Settings } from '../settings'
 import type { AppState } from './appState'
+import type { ModalOptions, ModalResult } from './modals'
+import type { Nav } from './nav'
 import type { SessionStore } from './sessionStore'
 
-/** How screens open one another: only by route path, with query text. */
-export interface Nav {
-  push(url: string): Promise<boolean>
-  redirect(url: string): Promise<boolean>
-  relaunch(url: string): Promise<boolean>
-  switchTab(url: string): Promise<boolean>
-  back(count?: number): Promise<boolean>
+export type { Nav }
+
+/** The kit's feedback as one screen uses it: what it shows belongs to it and ends when it closes. */
+export interface ScreenUi {
+  toast(options: ToastOptions): void
+  /** shows the loading indicator until the returned function is called or the screen closes */
+  busy(title: string, options?: { mask?: boolean }): () => void
+  /** a modal drawn inside this screen, queued behind its earlier ones; withdrawn when it closes */
+  modal(options: ModalOptions): Promise<ModalResult>
+  /** the app's one "网络不稳定，请重新请求" modal; "重新请求" runs `again` unless the screen closed */
+  offerRetry(again: () => void): void
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
 }
 
-export interface AppContext {
+/** What every screen is given. `api` drops what arrives after the screen has closed. */
+export interface ScreenContext {
   api: ApiClient
   store: SessionStore
   appState: AppState
   nav: Nav
-  ui: UiPort
+  ui: ScreenUi
   platform: Platform
   clock: Clock
   settings: Settings
   /** new-order listening, for the life of the process */
   alerts: NewOrderAlerts
-}
-
-/** What one screen may do to its own frame. */
-export interface ScreenUi extends UiPort {
-  stopPullDownRefresh(): void
-  setTitle(title: string): void
-}
-
-export interface ScreenContext extends Omit<AppContext, 'ui'> {
-  ui: ScreenUi
 }

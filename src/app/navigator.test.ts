@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../platform/fake/context'
 import type { ScreenContext } from './context'
-import { Navigator } from './navigator'
+import { Navigator, type ScreenFrameControls } from './navigator'
 import { Screen, type Query } from './screen'
 import type { ScreenRoute, WindowOptions } from './screenTable'
 
@@ -31,6 +31,15 @@ function recording(name: string, keepOnBack = false) {
       log.push(`${name}.back`)
       return keepOnBack
     }
+    override onResult(result: unknown) {
+      log.push(`${name}.result ${JSON.stringify(result)}`)
+    }
+    override onPullDownRefresh() {
+      log.push(`${name}.pullDown`)
+    }
+    override onReachBottom() {
+      log.push(`${name}.bottom`)
+    }
   }
 }
 
@@ -50,19 +59,62 @@ const routes = [
 
 let nav: Navigator
 let context: ScreenContext
+let frames: ScreenFrameControls[]
+
+/** each screen's context around its own frame, as the app builds it */
+function frameContext(frame: ScreenFrameControls): ScreenContext {
+  frames.push(frame)
+  return {
+    ...context,
+    ui: { ...context.ui, stopPullDownRefresh: frame.stopPullDownRefresh, setTitle: frame.setTitle },
+  }
+}
 
 beforeEach(async () => {
   log = []
   left = 0
+  frames = []
   context = (await createTestContext()).ctx
   nav = new Navigator({
-    context: (frame) => ({ ...context, ui: { ...context.ui, ...frame } }),
+    context: frameContext,
     leaveApp: () => left++,
     findRoute: (path) => routes.find((x) => x.path === path),
   })
 })
 
 const paths = () => nav.stack.map((e) => e.route.path)
+
+/** a navigator over the test routes and `extra`, telling what it closed and showed */
+function navigatorWith(extra: ScreenRoute[] = []) {
+  const closed: number[] = []
+  const shown: string[] = []
+  nav = new Navigator({
+    context: frameContext,
+    leaveApp: () => left++,
+    closed: (id) => closed.push(id),
+    shown: (route) => shown.push(route.path),
+    findRoute: (path) => [...routes, ...extra].find((x) => x.path === path),
+  })
+  return { closed, shown }
+}
+
+const hooks = ['onLoad', 'onShow', 'onReady', 'onHide', 'onBackPress', 'onUnload'] as const
+
+/** a screen whose `hook` throws, or rejects when `async`; with `dispose`, what it owns throws */
+function faulty(hook: (typeof hooks)[number] | 'dispose', async: boolean) {
+  return class extends Screen {
+    readonly state = {}
+    constructor(ctx: ScreenContext) {
+      super(ctx)
+      const fault = () => {
+        if (async) return Promise.reject(new Error(hook))
+        throw new Error(hook)
+      }
+      if (hook === 'dispose') this.own(() => void fault())
+      else Object.assign(this, { [hook]: fault })
+    }
+  }
+}
 
 describe('navigator', () => {
   it('runs hooks in order for push, back, redirect and relaunch', async () => {
@@ -145,7 +197,11 @@ describe('navigator', () => {
     await nav.push('/popup')
     await nav.backPress()
     expect(paths()).toEqual(['/hall', '/popup'])
-    nav.stack.pop()
+    await nav.push('/a')
+    log = []
+    await nav.backPress()
+    expect(log).toEqual(['a.back', 'a.unload', 'popup.show'])
+    await nav.back()
     await nav.backPress()
     expect(left).toBe(1)
     expect(paths()).toEqual(['/hall'])
@@ -193,5 +249,142 @@ describe('navigator', () => {
     expect(log.filter((l) => l === 'fired').length).toBe(1)
     expect(log.filter((l) => l === 'flag').length).toBe(1)
     vi.useRealTimers()
+  })
+
+  it('hands a result back to the uncovered screen before it shows again', async () => {
+    await nav.relaunch('/home')
+    await nav.push('/a')
+    log = []
+    expect(await nav.backWith({ picked: 3 })).toBe(true)
+    expect(log).toEqual(['a.unload', 'home.result {"picked":3}', 'home.show'])
+    log = []
+    expect(await nav.backWith('nothing beneath')).toBe(false)
+    expect(log).toEqual([])
+  })
+
+  it('shows and hides the top screen when the app comes and goes', async () => {
+    await nav.resume()
+    await nav.relaunch('/home')
+    await nav.push('/a')
+    log = []
+    await nav.pause()
+    await nav.resume()
+    expect(log).toEqual(['a.hide', 'a.show'])
+  })
+
+  it.each([
+    [
+      'a redirect',
+      async () => {
+        await nav.relaunch('/hall')
+        await nav.redirect('/a')
+      },
+    ],
+    [
+      'a relaunch',
+      async () => {
+        await nav.relaunch('/home')
+        await nav.switchTab('/hall')
+        await nav.switchTab('/my')
+        await nav.relaunch('/a')
+      },
+    ],
+  ])('creates a tab screen closed by %s anew when its tab is chosen again', async (_case, closeIt) => {
+    await closeIt()
+    expect(log.filter((l) => l === 'hall.unload')).toHaveLength(1)
+    log = []
+    await nav.switchTab('/hall')
+    expect(log).toEqual(['a.unload', 'hall.load', 'hall.show', 'hall.ready'])
+    expect(nav.top!.screen.isDisposed).toBe(false)
+    expect(paths()).toEqual(['/hall'])
+  })
+
+  it('runs no hook of a closed screen, whatever its view still sends', async () => {
+    await nav.relaunch('/home')
+    await nav.push('/a')
+    const closed = nav.top!
+    await nav.back()
+    log = []
+    nav.pullDownRefresh(closed)
+    nav.reachBottom(closed)
+    expect(log).toEqual([])
+    nav.reachBottom(nav.top!)
+    expect(log).toEqual(['home.bottom'])
+  })
+
+  it('tells which screens closed and which came to the front', async () => {
+    const { closed, shown } = navigatorWith()
+    await nav.relaunch('/home')
+    await nav.push('/a')
+    await nav.back()
+    await nav.switchTab('/hall')
+    await nav.resume()
+    const [home, a, hall] = frames
+    expect(closed).toEqual([a!.id, home!.id])
+    expect(shown).toEqual(['/home', '/a', '/home', '/hall', '/hall'])
+    expect([home!.isOpen(), a!.isOpen(), hall!.isOpen()]).toEqual([false, false, true])
+  })
+
+  it('runs a navigation asked for from inside a hook after the current one', async () => {
+    let jumped: Promise<boolean> | undefined
+    class Jump extends Screen {
+      readonly state = {}
+      override onLoad() {
+        jumped = nav.redirect('/b')
+        log.push('jump.load')
+      }
+      override onReady() {
+        log.push('jump.ready')
+      }
+      override onUnload() {
+        log.push('jump.unload')
+      }
+    }
+    navigatorWith([{ path: '/jump', title: '', window: {}, screen: async () => Jump }])
+    await nav.relaunch('/jump')
+    expect(await jumped).toBe(true)
+    expect(log).toEqual(['jump.load', 'jump.ready', 'jump.unload', 'b.load', 'b.show', 'b.ready'])
+  })
+})
+
+describe('navigator faults', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ...hooks.flatMap((hook) => [
+      [hook, false],
+      [hook, true],
+    ]),
+    ['dispose', false],
+  ] as Array<[(typeof hooks)[number] | 'dispose', boolean]>)(
+    'contains a fault in %s (async %s): the stack stays usable',
+    async (hook, async) => {
+      navigatorWith([{ path: '/bad', title: '', window: {}, screen: async () => faulty(hook, async) }])
+      await nav.relaunch('/home')
+      await nav.push('/bad')
+      await nav.push('/a')
+      await nav.back()
+      await nav.backPress()
+      await nav.push('/b')
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
+      expect(paths()).toEqual(['/home', '/b'])
+      expect(log.slice(-3)).toEqual(['b.load', 'b.show', 'b.ready'])
+    },
+  )
+
+  it('goes on navigating after a screen could not be loaded', async () => {
+    navigatorWith([
+      { path: '/broken', title: '', window: {}, screen: () => Promise.reject(new Error('chunk failed')) },
+    ])
+    await nav.relaunch('/home')
+    await nav.push('/broken').catch(() => false)
+    expect(await nav.push('/a')).toBe(true)
+    expect(paths()).toEqual(['/home', '/a'])
   })
 })

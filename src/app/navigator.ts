@@ -1,5 +1,6 @@
 import { markRaw, shallowReactive } from 'vue'
-import type { Nav, ScreenContext, ScreenUi } from './context'
+import type { ScreenContext } from './context'
+import type { Nav } from './nav'
 import { NotBuiltScreen, type Query, type Screen } from './screen'
 import { findRoute, type ScreenRoute } from './screenTable'
 import { parseRouteUrl } from './url'
@@ -9,16 +10,32 @@ export interface ScreenEntry {
   readonly id: number
   readonly route: ScreenRoute
   readonly query: Query
-  readonly screen: Screen
+  screen: Screen
   /** the title bar's text; screens may change it */
   title: string | null
   /** the pull-down indicator is showing */
   refreshing: boolean
+  /** unloaded and disposed; it never shows again */
+  closed: boolean
+}
+
+/** What the navigator hands the context of a new screen: its identity and its own frame. */
+export interface ScreenFrameControls {
+  /** the screen's id, which owns its modals and indicators */
+  readonly id: number
+  /** false once the screen has closed: what arrives for it after that is dropped */
+  isOpen(): boolean
+  stopPullDownRefresh(): void
+  setTitle(title: string): void
 }
 
 export interface NavigatorDeps {
   /** builds the context of a new screen around its own frame controls */
-  context(ui: Pick<ScreenUi, 'stopPullDownRefresh' | 'setTitle'>): ScreenContext
+  context(frame: ScreenFrameControls): ScreenContext
+  /** a screen has closed: what it still shows goes with it */
+  closed?(id: number): void
+  /** a screen has come to the front */
+  shown?(route: ScreenRoute): void
   /** leaving the last screen: what quitting means on this platform */
   leaveApp(): void
   /** loads whatever else a route needs before it is shown (its view) */
@@ -65,8 +82,14 @@ export class Navigator implements Nav {
       (route) => !route.window.tab,
       async (route, query) => {
         const entry = await this.create(route, query)
-        const closed = this.stack.pop()
-        if (closed) this.close(closed)
+        const replaced = this.top
+        // a screen not built yet never takes the place of the one it was opened from: back returns
+        if (replaced && !route.screen) {
+          this.hook(replaced, 'onHide')
+        } else if (replaced) {
+          this.stack.pop()
+          this.close(replaced)
+        }
         this.stack.push(entry)
         this.enter(entry)
       },
@@ -102,7 +125,7 @@ export class Navigator implements Nav {
           return
         }
         this.closeAll(entry)
-        if (current?.route.window.tab) this.hook(current, 'onHide')
+        if (current?.route.window.tab && !current.closed) this.hook(current, 'onHide')
         this.stack.splice(0, this.stack.length, entry)
         if (kept) {
           this.hook(entry, 'onShow')
@@ -115,6 +138,30 @@ export class Navigator implements Nav {
   }
 
   back(count = 1): Promise<boolean> {
+    return this.closeTop(count, undefined)
+  }
+
+  backWith(result: unknown): Promise<boolean> {
+    return this.closeTop(1, { result })
+  }
+
+  /** the app came back to the front, or what lay over the screens (the picture viewer) closed */
+  resume(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top) this.hook(top, 'onShow')
+    })
+  }
+
+  /** the app went to the background */
+  pause(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (top) this.hook(top, 'onHide')
+    })
+  }
+
+  private closeTop(count: number, handed: { result: unknown } | undefined): Promise<boolean> {
     return this.enqueue(async () => {
       const closing = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
       if (closing < 1) return false
@@ -123,7 +170,10 @@ export class Navigator implements Nav {
         if (closed) this.close(closed)
       }
       const uncovered = this.top
-      if (uncovered) this.hook(uncovered, 'onShow')
+      if (uncovered) {
+        if (handed) this.hook(uncovered, 'onResult', handed.result)
+        this.hook(uncovered, 'onShow')
+      }
       return true
     })
   }
@@ -168,7 +218,13 @@ export class Navigator implements Nav {
         console.warn(`navigation refused: ${path}`)
         return false
       }
-      await open(route, query)
+      try {
+        await open(route, query)
+      } catch (error) {
+        // a screen whose code could not be loaded (no network for its chunk) leaves the stack as it was
+        console.error(`navigation to ${path} failed`, error)
+        return false
+      }
       return true
     })
   }
@@ -184,15 +240,18 @@ export class Navigator implements Nav {
       route.screen ? route.screen() : Promise.resolve(NotBuiltScreen),
       this.deps.prepare?.(route),
     ])
-    const entry = shallowReactive({
+    const entry: ScreenEntry = shallowReactive({
       id: this.nextId++,
       route,
       query,
       screen: undefined as unknown as Screen,
       title: route.title,
       refreshing: false,
+      closed: false,
     })
     const context = this.deps.context({
+      id: entry.id,
+      isOpen: () => !entry.closed,
       stopPullDownRefresh: () => {
         entry.refreshing = false
       },
@@ -211,8 +270,17 @@ export class Navigator implements Nav {
   }
 
   private close(entry: ScreenEntry): void {
+    if (entry.closed) return
     this.hook(entry, 'onUnload')
-    entry.screen.dispose()
+    entry.closed = true
+    try {
+      entry.screen.dispose()
+    } catch (error) {
+      console.error(`${entry.route.path} dispose failed`, error)
+    }
+    // a tab screen closed by a redirect or a relaunch is made anew when its tab is chosen again
+    if (this.tabs.get(entry.route.path) === entry) this.tabs.delete(entry.route.path)
+    this.deps.closed?.(entry.id)
   }
 
   /** closes every non-tab screen on the stack, top first */
@@ -225,10 +293,17 @@ export class Navigator implements Nav {
     }
   }
 
-  private hook(entry: ScreenEntry, name: LifecycleHook, query?: Query): unknown {
+  private hook(entry: ScreenEntry, name: LifecycleHook, argument?: unknown): unknown {
+    if (entry.closed) return undefined
+    if (name === 'onShow') this.deps.shown?.(entry.route)
     try {
       const screen = entry.screen
-      const result: unknown = name === 'onLoad' ? screen.onLoad(query ?? {}) : screen[name]()
+      const result: unknown =
+        name === 'onLoad'
+          ? screen.onLoad((argument as Query | undefined) ?? {})
+          : name === 'onResult'
+            ? screen.onResult(argument)
+            : screen[name]()
       if (result instanceof Promise)
         result.catch((error: unknown) => console.error(`${entry.route.path} ${name} failed`, error))
       return result
@@ -241,6 +316,7 @@ export class Navigator implements Nav {
 
 type LifecycleHook =
   | 'onLoad'
+  | 'onResult'
   | 'onShow'
   | 'onReady'
   | 'onHide'

@@ -1,4 +1,5 @@
 import type { TimerHost } from '../common/countdown'
+import { RepeatGuard } from '../common/repeatGuard'
 import type { TimerId } from '../platform/ports'
 import type { ScreenContext } from './context'
 
@@ -6,14 +7,16 @@ export type Query = Record<string, string>
 
 /**
  * A controller over one route. Its `state` is one reactive record; the view renders it and calls
- * the operations. Timers and subscriptions started through the helpers below end with the screen.
+ * the operations. Timers, subscriptions, indicators and modals it starts end with the screen, and
+ * replies that arrive after it closed never reach it.
  */
 export abstract class Screen<S extends object = object> {
   abstract readonly state: S
+  /** one run at a time of each operation that must not overlap itself (a payment, a grab) */
+  protected readonly once = new RepeatGuard()
   private readonly timers = new Map<TimerId, 'timeout' | 'interval'>()
   private readonly disposers: Array<() => void> = []
   private disposed = false
-  private retry: { again: () => void } | null = null
 
   constructor(protected readonly ctx: ScreenContext) {}
 
@@ -24,6 +27,8 @@ export abstract class Screen<S extends object = object> {
   onUnload(): void {}
   onPullDownRefresh(): void {}
   onReachBottom(): void {}
+  /** what the screen above handed back as it closed; `onShow` follows */
+  onResult(_result: unknown): void {}
   /** true keeps the screen */
   onBackPress(): boolean {
     return false
@@ -33,8 +38,9 @@ export abstract class Screen<S extends object = object> {
     return this.disposed
   }
 
-  /** runs `fn` once after `ms`, unless the screen closes first */
+  /** runs `fn` once after `ms`, unless the screen closes first; a closed screen arms nothing */
   protected after(ms: number, fn: () => void): TimerId {
+    if (this.disposed) return 0
     const id = this.ctx.clock.setTimeout(() => {
       this.timers.delete(id)
       fn()
@@ -45,6 +51,7 @@ export abstract class Screen<S extends object = object> {
 
   /** runs `fn` every `ms` until cancelled or the screen closes */
   protected every(ms: number, fn: () => void): TimerId {
+    if (this.disposed) return 0
     const id = this.ctx.clock.setInterval(fn, ms)
     this.timers.set(id, 'interval')
     return id
@@ -58,32 +65,21 @@ export abstract class Screen<S extends object = object> {
     this.timers.delete(id)
   }
 
-  /**
-   * The modal for a load or submission that failed in transport: "温馨提示" / "网络不稳定，请重新请求"
-   * and the one button "重新请求", which runs `again`. One modal at a time: when several loads fail
-   * together, the button repeats the one that failed last.
-   */
+  /** the app's retry modal for a load or submission that failed in transport */
   protected offerRetry(again: () => void): void {
-    const open = this.retry !== null
-    this.retry = { again }
-    if (open) return
-    void this.ctx.ui
-      .modal({
-        title: '温馨提示',
-        content: '网络不稳定，请重新请求',
-        showCancel: false,
-        confirmText: '重新请求',
-      })
-      .then(() => {
-        const last = this.retry
-        this.retry = null
-        if (!this.disposed) last?.again()
-      })
+    if (this.disposed) return
+    this.ctx.ui.offerRetry(() => {
+      if (!this.disposed) again()
+    })
   }
 
-  /** this screen's timers, for helpers that run their own (countdowns) */
+  /** this screen's timers, for helpers that run their own (countdowns, order actions) */
   protected get timerHost(): TimerHost {
-    return { every: (ms, fn) => this.every(ms, fn), cancel: (id) => this.cancel(id) }
+    return {
+      after: (ms, fn) => this.after(ms, fn),
+      every: (ms, fn) => this.every(ms, fn),
+      cancel: (id) => this.cancel(id),
+    }
   }
 
   /** releases `disposer` when the screen closes */

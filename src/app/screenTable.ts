@@ -1,8 +1,9 @@
 import type { Component } from 'vue'
-import { HomeScreen } from '../pages/home/home.screen'
-import HomeView from '../pages/home/home.vue'
+import { LaunchScreen } from '../pages/home/launch.screen'
+import LaunchView from '../pages/home/launch.vue'
 import { LoginScreen } from '../pages/login/login.screen'
 import LoginView from '../pages/login/login.vue'
+import { routePaths, type RoutePath } from './routes'
 import type { ScreenClass } from './screen'
 
 export interface WindowOptions {
@@ -40,9 +41,18 @@ export const defaultWindow = {
   titleBarBackground: '#FFFFFF',
   pageBackground: '#FFFFFF',
   titleColor: '#000000',
-  refreshColor: '#F8BB13',
-  refreshBackground: '#f8f8f8',
+  /** the page behind a screen with pull-down refresh, unless its row names another */
+  refreshPageBackground: '#f8f8f8',
 } as const
+
+/** A screen's page background, which is also what the pull-down area shows. */
+export function pageBackgroundOf(window: WindowOptions): string {
+  if (window.overlay) return 'transparent'
+  return (
+    window.pageBackground ??
+    (window.refresh ? defaultWindow.refreshPageBackground : defaultWindow.pageBackground)
+  )
+}
 
 export const tabBar = {
   color: '#868686',
@@ -66,53 +76,50 @@ export const tabBar = {
   ],
 } as const
 
-export const entryPath = '/pages/home/home'
+export const entryPath: RoutePath = '/pages/home/home'
 
 const custom = { customBar: true } as const
 
+type RouteEntry = Omit<ScreenRoute, 'path'>
+
 function route(
-  path: string,
   title: string | null,
   window: WindowOptions = {},
   built?: Pick<ScreenRoute, 'screen' | 'view'>,
-): ScreenRoute {
-  return { path, title, window, ...built }
+): RouteEntry {
+  return { title, window, ...built }
 }
 
 /** Every screen of the app, in one table. */
-export const screenTable: readonly ScreenRoute[] = [
+const table: Record<RoutePath, RouteEntry> = {
   // the launch and sign-in screens are on the way to the first interactive screen: they ship in
   // the first chunk; every other screen is its own chunk
-  route(
-    '/pages/home/home',
+  '/pages/home/home': route(
     null,
     { ...custom, root: true },
     {
-      screen: async () => HomeScreen,
-      view: async () => HomeView,
+      screen: async () => LaunchScreen,
+      view: async () => LaunchView,
     },
   ),
-  route(
-    '/pages/index/index',
+  '/pages/index/index': route(
     null,
     { ...custom, refresh: true, root: true, tab: true },
     {
-      screen: () => import('../pages/index/index.screen').then((m) => m.IndexScreen),
-      view: () => import('../pages/index/index.vue'),
+      screen: () => import('../pages/index/workOrderHall.screen').then((m) => m.WorkOrderHallScreen),
+      view: () => import('../pages/index/workOrderHall.vue'),
     },
   ),
-  route(
-    '/pages/takeOrder/index',
+  '/pages/takeOrder/index': route(
     null,
     { ...custom, refresh: true },
     {
-      screen: () => import('../pages/takeOrder/index.screen').then((m) => m.TakeOrderScreen),
-      view: () => import('../pages/takeOrder/index.vue'),
+      screen: () => import('../pages/takeOrder/grabHall.screen').then((m) => m.GrabHallScreen),
+      view: () => import('../pages/takeOrder/grabHall.vue'),
     },
   ),
-  route('/pages/my/my', null, { ...custom, refresh: true, root: true, tab: true }),
-  route(
-    '/pages/login/login',
+  '/pages/my/my': route(null, { ...custom, refresh: true, root: true, tab: true }),
+  '/pages/login/login': route(
     '登录',
     { noKeyboardBar: true },
     {
@@ -120,34 +127,33 @@ export const screenTable: readonly ScreenRoute[] = [
       view: async () => LoginView,
     },
   ),
-  route('/pages/login/register', '注册', { noKeyboardBar: true }),
-  route('/pages/login/codelogin', '登录', { noKeyboardBar: true }),
-  route('/pages/login/forgetPassword', '登录', { noKeyboardBar: true }),
-  route('/pages/login/join/join', ''),
-  route('/pages/login/join/agreement', '入驻协议'),
-  route('/pages/login/join_new/agreement', '入驻协议'),
-  route('/pages/login/join_new/becomeBusiness', '师傅入驻'),
-  route('/pages/agreement/agreement', ''),
-  route('/pages/avatarCropper/avatarCropper', '头像裁剪', { titleBarBackground: '#000000' }),
-  route('/pages/my/childAccount/childAccount', '子账号管理', { pageBackground: '#f8f8f8' }),
-  route('/pages/my/scope', '服务模式'),
-  route('/pages/my/set', '账户设置'),
-  route('/pages/my/data', '数据统计', { refresh: true, titleBarBackground: '#F9F9F9' }),
-  route('/pages/my/userInfo', '用户信息'),
-  route('/pages/my/user_info_edit', '修改用户昵称'),
-  route('/pages/my/childAccount/list', '子账号列表', { refresh: true }),
-  route('/pages/my/childAccount/edit', '子账号管理'),
-  route('/pages/my/accountDeletion/index', '注销账号'),
-  route('/pages/my/accountDeletion/smsVerify', '身份验证'),
-  route('/pages/my/changePass/changePass', '修改密码'),
-  route('/pages/my/changePass/forget/forget', '重置密码'),
-  route('/pages/my/changePass/forget/setNewPass', '设置新密码'),
-  route('/pages/my/changPgone/changPgone', '设置手机号'),
-  route('/pages/my/changPgone/setNewPhone', '设置新手机'),
-  route('/pages/pay/pay', '支付工单'),
-  route('/pages/pay/result', '支付结果'),
-  route(
-    '/pages/orderDetail/orderDetail',
+  '/pages/login/register': route('注册', { noKeyboardBar: true }),
+  '/pages/login/codelogin': route('登录', { noKeyboardBar: true }),
+  '/pages/login/forgetPassword': route('登录', { noKeyboardBar: true }),
+  '/pages/login/join/join': route(''),
+  '/pages/login/join/agreement': route('入驻协议'),
+  '/pages/login/join_new/agreement': route('入驻协议'),
+  '/pages/login/join_new/becomeBusiness': route('师傅入驻'),
+  '/pages/agreement/agreement': route(''),
+  '/pages/avatarCropper/avatarCropper': route('头像裁剪', { titleBarBackground: '#000000' }),
+  '/pages/my/childAccount/childAccount': route('子账号管理', { pageBackground: '#f8f8f8' }),
+  '/pages/my/scope': route('服务模式'),
+  '/pages/my/set': route('账户设置'),
+  '/pages/my/data': route('数据统计', { refresh: true, titleBarBackground: '#F9F9F9' }),
+  '/pages/my/userInfo': route('用户信息'),
+  '/pages/my/user_info_edit': route('修改用户昵称'),
+  '/pages/my/childAccount/list': route('子账号列表', { refresh: true }),
+  '/pages/my/childAccount/edit': route('子账号管理'),
+  '/pages/my/accountDeletion/index': route('注销账号'),
+  '/pages/my/accountDeletion/smsVerify': route('身份验证'),
+  '/pages/my/changePass/changePass': route('修改密码'),
+  '/pages/my/changePass/forget/forget': route('重置密码'),
+  '/pages/my/changePass/forget/setNewPass': route('设置新密码'),
+  '/pages/my/changPgone/changPgone': route('设置手机号'),
+  '/pages/my/changPgone/setNewPhone': route('设置新手机'),
+  '/pages/pay/pay': route('支付工单'),
+  '/pages/pay/result': route('支付结果'),
+  '/pages/orderDetail/orderDetail': route(
     '工单详情',
     { refresh: true },
     {
@@ -155,28 +161,30 @@ export const screenTable: readonly ScreenRoute[] = [
       view: () => import('../pages/orderDetail/orderDetail.vue'),
     },
   ),
-  route('/pages/update/update', '软件版本'),
-  route('/pages/tuisong/tuisong', '听单检测'),
-  route('/pages/authentication/authentication', '实名认证'),
-  route('/pages/chat/msg/msg', appTitle, { noKeyboardBar: true, pan: true, pageBackground: '#f8f8f8' }),
-  route('/pages/chat/msgList/msgList', '客服消息', {
+  '/pages/update/update': route('软件版本'),
+  '/pages/tuisong/tuisong': route('听单检测'),
+  '/pages/authentication/authentication': route('实名认证'),
+  '/pages/chat/msg/msg': route(appTitle, { noKeyboardBar: true, pan: true, pageBackground: '#f8f8f8' }),
+  '/pages/chat/msgList/msgList': route('客服消息', {
     refresh: true,
     titleBarBackground: '#f8f8f8',
     pageBackground: '#ffffff',
   }),
-  route('/pages/chat/popup/popup', null, { ...custom, overlay: true }),
-  route('/pages/chat/voice/voice', null, { ...custom, overlay: true }),
-  route('/pages/chat/liveaudioroom/liveaudioroom', null, { ...custom, overlay: true }),
-  route('/pages/chat/voice/called', null, { ...custom, overlay: true }),
-  route('/pages/chat/liveaudioroom/testVideo', ''),
-  route('/pages/chat/chat', '聊天', { systemTitleBar: true }),
-  route('/pages/notice/list', '平台公告'),
-  route('/pages/notice/info', '平台公告'),
-  route('/pages/my/agreementList/agreementList', '用户协议'),
-  route('/pages/my/messageUpdate/messageUpdate', '服务项目设置'),
-]
+  '/pages/chat/popup/popup': route(null, { ...custom, overlay: true }),
+  '/pages/chat/voice/voice': route(null, { ...custom, overlay: true }),
+  '/pages/chat/liveaudioroom/liveaudioroom': route(null, { ...custom, overlay: true }),
+  '/pages/chat/voice/called': route(null, { ...custom, overlay: true }),
+  '/pages/chat/liveaudioroom/testVideo': route(''),
+  '/pages/chat/chat': route('聊天', { systemTitleBar: true }),
+  '/pages/notice/list': route('平台公告'),
+  '/pages/notice/info': route('平台公告'),
+  '/pages/my/agreementList/agreementList': route('用户协议'),
+  '/pages/my/messageUpdate/messageUpdate': route('服务项目设置'),
+}
 
-const byPath = new Map(screenTable.map((r) => [r.path, r]))
+export const screenTable: readonly ScreenRoute[] = routePaths.map((path) => ({ path, ...table[path] }))
+
+const byPath = new Map<string, ScreenRoute>(screenTable.map((r) => [r.path, r]))
 
 export function findRoute(path: string): ScreenRoute | undefined {
   return byPath.get(path.startsWith('/') ? path : `/${path}`)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeStorage } from '../platform/fake/storage'
 import { hasToken, isPresent, SessionStore } from './sessionStore'
-import { StorageKey } from './storageKeys'
+import { StorageKey } from '../common/storageKeys'
 
 describe('session store', () => {
   it('reads what was stored before launch, and empty text for a key never written', async () => {
@@ -26,6 +26,20 @@ describe('session store', () => {
     store.remove(StorageKey.userInfo)
     expect(backend.texts.has('userInfo')).toBe(false)
     expect(store.get(StorageKey.userInfo)).toBe('')
+  })
+
+  it('hands out copies: changing a read record changes neither memory nor the disk', async () => {
+    const backend = new FakeStorage({ userInfo: { bid: 1, jdData: { successFee: 5 } }, html1: ['a'] })
+    const store = await SessionStore.open(backend)
+    const before = backend.texts.get('userInfo')
+    const read = store.userInfo()!
+    read.bid = 0
+    read.jdData!.successFee = 0
+    ;(store.get(StorageKey.userInfo) as { bid: number }).bid = 7
+    ;(store.get('html1') as string[]).push('b')
+    expect(store.userInfo()).toEqual({ bid: 1, jdData: { successFee: 5 } })
+    expect(store.get('html1')).toEqual(['a'])
+    expect(backend.texts.get('userInfo')).toBe(before)
   })
 
   it('ends a session with false under token and userInfo', async () => {

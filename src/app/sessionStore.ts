@@ -1,5 +1,6 @@
+import { StorageKey } from '../common/storageKeys'
+import { isRecord } from '../common/values'
 import type { KeyValueBackend } from '../platform/ports'
-import { StorageKey } from './storageKeys'
 
 /**
  * Synchronous key-value storage over a durable backend: everything is loaded into memory before
@@ -21,9 +22,14 @@ export class SessionStore {
     return new SessionStore(backend, values)
   }
 
-  /** the stored value, or empty text when nothing is stored */
+  /**
+   * the stored value, or empty text when nothing is stored; records and lists are handed out as
+   * copies, so a caller that changes one changes neither memory nor the disk behind its back
+   */
   get(key: string): unknown {
-    return this.values.has(key) ? this.values.get(key) : ''
+    if (!this.values.has(key)) return ''
+    const value = this.values.get(key)
+    return typeof value === 'object' && value !== null ? structuredClone(value) : value
   }
 
   set(key: string, value: unknown): void {
@@ -86,10 +92,6 @@ export function isPresent(value: unknown): boolean {
 /** The token is stricter: false and 0 count as absent too. */
 export function hasToken(value: unknown): boolean {
   return isPresent(value) && value !== false && value !== 0
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function decode(text: string): unknown {

@@ -17,9 +17,10 @@ export function parseRouteUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+/** percent escapes only: "+" stays "+", as one-time `str` tokens may hold it */
 function decode(text: string): string {
   try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
+    return decodeURIComponent(text)
   } catch {
     return text
   }

@@ -1,7 +1,8 @@
 import type { TimerId } from '../platform/ports'
 
-/** Where a countdown's timer lives: the screen's own timers, so it ends with the screen. */
+/** Timers that belong to a screen, so they end with it. */
 export interface TimerHost {
+  after(ms: number, fn: () => void): TimerId
   every(ms: number, fn: () => void): TimerId
   cancel(id: TimerId | null): void
 }

@@ -27,6 +27,13 @@ describe('takeOrderTimeLabel', () => {
     [at('2026-11-05T13:00:00'), '下午  13:00'],
     [at('2026-12-04T23:59:00'), '12-04 23:59'],
     [at('2025-01-09T08:01:00'), '01-09 08:01'],
+    [String(at('2026-12-05T09:30:00')), '上午  09:30'],
+    // no time at all: never the first second of 1970 ("01-01 08:00")
+    ['', '--'],
+    [null, '--'],
+    [undefined, '--'],
+    [0, '--'],
+    ['abc', '--'],
   ])('%j → %j', (seconds, label) => {
     expect(takeOrderTimeLabel(seconds, now)).toBe(label)
   })

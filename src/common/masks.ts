@@ -1,3 +1,5 @@
+import { text } from './values'
+
 /** Masks for what the grab-order hall shows of orders that are not the technician's yet. */
 
 /** "138****5678": the first three characters, four stars, then everything from the eighth on. */
@@ -22,8 +24,4 @@ export function maskName(name: unknown): string {
   const chars = Array.from(text(name))
   if (chars.length === 0) return '未知用户'
   return chars[0] + '*'.repeat(chars.length - 1)
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
 }

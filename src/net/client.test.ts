@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { StorageKey } from '../app/storageKeys'
+import { StorageKey } from '../common/storageKeys'
 import { createTestContext, type TestContext } from '../platform/fake/context'
 import { fail, hold } from '../platform/fake/http'
+import { Screen } from '../app/screen'
+import { scopedClient } from './client'
 import { sign, signatureBase } from './sign'
 
 let t: TestContext
@@ -133,6 +135,134 @@ describe('request', () => {
   })
 })
 
+describe('call', () => {
+  it.each([
+    ['a JSON object', { reply: { status: '1', msg: 'ok' } }, 'reply'],
+    ['a refusal with HTTP 500', { reply: { status: 0 }, httpStatus: 500 }, 'reply'],
+    ['a gateway page', { raw: '<html>502</html>', httpStatus: 502 }, 'unreadable'],
+    ['a cut reply', { raw: '{"status":1,' }, 'unreadable'],
+    ['a JSON list', { raw: '[{"status":1}]' }, 'unreadable'],
+    ['JSON text', { raw: '"ok"' }, 'unreadable'],
+    ['JSON null', { raw: 'null' }, 'unreadable'],
+  ])('reads %s as %s, with no toast', async (_case, script, kind) => {
+    t.server.on('x/y', script)
+    const outcome = await t.api.call('x/y', 'POST', { id: 1 })
+    expect(outcome.kind).toBe(kind)
+    if (outcome.kind === 'reply' && 'reply' in script) expect(outcome.reply.body).toEqual(script.reply)
+    expect(t.ui.toasts).toEqual([])
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('settles a transport failure as failed, after the "网络连接超时" toast', async () => {
+    t.server.on('x/y', fail)
+    const outcome = await t.api.call('x/y', 'GET')
+    expect(outcome).toEqual({ kind: 'failed', error: expect.any(Error) })
+    expect(t.ui.toasts).toEqual([{ title: '网络连接超时', icon: 'none', duration: 2000 }])
+  })
+
+  it('ends the session once for every reply in flight that says it expired', async () => {
+    t.server.on('a', hold)
+    const first = t.api.call('a', 'GET')
+    const second = t.api.call('a', 'POST')
+    await vi.runAllTimersAsync()
+    t.server.held[0]!.reply({ status: -2000 })
+    t.server.held[1]!.reply({ status: '-2000' })
+    expect([await first, await second]).toEqual([{ kind: 'expired' }, { kind: 'expired' }])
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+    expect(t.store.get(StorageKey.userInfo)).toBe(false)
+  })
+
+  it('never lets a late expiry from before a new sign-in end the new session', async () => {
+    t.server.on('a', hold)
+    const late = t.api.call('a', 'GET')
+    await vi.runAllTimersAsync()
+    t.store.set(StorageKey.token, 'fresh')
+    t.store.set(StorageKey.userInfo, { bid: 1 })
+    t.server.held[0]!.reply({ status: -2000 })
+    expect(await late).toEqual({ kind: 'expired' })
+    expect(t.store.token()).toBe('fresh')
+    expect(t.store.userInfo()).toEqual({ bid: 1 })
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('takes down every indicator, modal and retry offer when the session ends', async () => {
+    class Paying extends Screen {
+      readonly state = {}
+      answer: unknown = 'open'
+      override onLoad() {
+        this.ctx.ui.busy('处理中', { mask: true })
+        void this.ctx.ui.modal({ content: '确定支付?' }).then((r) => (this.answer = r))
+        this.ctx.ui.offerRetry(() => {})
+      }
+    }
+    const screen = t.open(Paying)
+    t.server.on('order/payOrder', { status: -2000 })
+    await t.api.call('order/payOrder', 'POST')
+    expect(t.ui.loading).toBeNull()
+    expect(t.modals.queue).toEqual([])
+    expect(screen.answer).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('callbacks', () => {
+  it('keeps working after a caller’s handler threw', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.server.on('x/y', { status: 1 })
+    t.api.request({
+      url: 'x/y',
+      method: 'GET',
+      success: () => {
+        throw new Error('handler fault')
+      },
+    })
+    await vi.runAllTimersAsync()
+    expect(error).toHaveBeenCalled()
+    const outcome = call('x/y', 'GET')
+    await vi.runAllTimersAsync()
+    expect(outcome).toEqual({ success: { status: 1 } })
+    error.mockRestore()
+  })
+})
+
+describe('scoped client', () => {
+  it('passes everything on while the screen is open and drops what arrives after it closed', async () => {
+    let open = true
+    const scoped = scopedClient(t.api, () => open)
+    t.server.on('x/y', hold)
+    t.server.on('common/uploadFile', hold)
+    const heard: string[] = []
+    const ask = () => {
+      void scoped.call('x/y', 'GET').then((o) => heard.push(`call ${o.kind}`))
+      scoped.request({
+        url: 'x/y',
+        method: 'GET',
+        success: () => heard.push('request'),
+        fail: () => heard.push('fail'),
+      })
+      scoped.uploadFile({
+        url: 'common/uploadFile',
+        filePath: '/a.jpg',
+        name: 'file',
+        success: () => heard.push('upload'),
+        fail: () => heard.push('upload fail'),
+      })
+    }
+    ask()
+    ask()
+    await vi.runAllTimersAsync()
+    for (const held of t.server.held.slice(0, 3)) held.reply({ status: 1 })
+    await vi.runAllTimersAsync()
+    expect(heard.sort()).toEqual(['call reply', 'request', 'upload'])
+    open = false
+    t.server.held[3]!.reply({ status: 1 })
+    t.server.held[4]!.fail()
+    t.server.held[5]!.fail()
+    await vi.runAllTimersAsync()
+    expect(heard).toHaveLength(3)
+    expect(scoped.getApiUrl()).toBe(t.api.getApiUrl())
+  })
+})
+
 describe('uploadFile', () => {
   function upload() {
     const outcome: { success?: unknown; fail?: unknown } = {}
@@ -150,7 +280,7 @@ describe('uploadFile', () => {
   it('sends the signed fields without the version prefix, behind a loading indicator', async () => {
     t.server.on('common/uploadFile', { status: 1, file_src: 'u/a.jpg' })
     const outcome = upload()
-    expect(t.ui.loading).toEqual({ title: '上传中...' })
+    expect(t.ui.loading).toEqual({ title: '上传中...', mask: false })
     await vi.runAllTimersAsync()
     const sent = t.server.last('common/uploadFile')!
     expect(sent.url).toBe('https://server.test/app/common/uploadFile')
@@ -172,7 +302,7 @@ describe('uploadFile', () => {
   })
 
   it.each([
-    ['a reply that is not JSON calls neither callback', { reply: '', raw: 'nope' }, {}],
+    ['a reply that is not JSON reaches fail', { reply: '', raw: 'nope' }, { fail: expect.any(Error) }],
     [
       'an expired session is the caller’s to read',
       { reply: { status: -2000 } },

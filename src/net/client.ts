@@ -1,13 +1,12 @@
-import { StorageKey } from '../app/storageKeys'
-import type { SessionStore } from '../app/sessionStore'
 import type { Toaster } from '../common/toaster'
+import type { Fields } from '../common/values'
 import type { SignDigest } from '../emulatorDefaults'
 import type { Clock, HttpPort } from '../platform/ports'
-import { replyStatus } from './reply'
+import { Reply, type Outcome } from './reply'
 import { fieldText, sign } from './sign'
 import { apiVersionPrefix, serverUrls, type ServerAddress } from './urls'
 
-export type Fields = Record<string, unknown>
+export type { Fields }
 
 export interface RequestOptions {
   /** endpoint path relative to the API base, possibly with its own query text */
@@ -31,7 +30,10 @@ export interface UploadOptions {
 }
 
 export interface ApiClient {
+  /** the callback form: `success` gets the parsed reply (its text when it is not JSON) */
   request(options: RequestOptions): void
+  /** the promise form: settles once, with what the call came to; it never rejects */
+  call(url: string, method: 'GET' | 'POST', data?: Fields): Promise<Outcome>
   uploadFile(options: UploadOptions): void
   getDomainUrl(): string
   getApiUrl(): string
@@ -42,23 +44,33 @@ export interface ApiClient {
 
 export interface ApiClientDeps {
   http: HttpPort
-  store: SessionStore
   clock: Clock
-  ui: { toast: Toaster; showLoading(o: { title: string; mask?: boolean }): void; hideLoading(): void }
-  /** relaunches the app at the login screen */
-  relaunchToLogin(): void
+  toast: Toaster
+  /** shows a loading indicator until the returned function is called */
+  busy(title: string): () => void
+  /** the stored session token as it is (false and empty text included) */
+  token(): unknown
+  /** the server refused the stored session: end it and start again at the login screen */
+  endSession(): void
   settings: ServerAddress & { appId: string; appKey: string; signingKey: string; digest: SignDigest }
 }
 
 const timeoutMs = 60000
 const sessionExpired = -2000
 
+/** what a transport reply reads as: the parsed body, or its text when it is not JSON */
+interface Received {
+  outcome: Outcome
+  /** for the callback form */
+  parsed: unknown
+}
+
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const urls = serverUrls(deps.settings)
 
   /** writes the envelope into `data` and signs it; returns the token it carries */
   function stamp(data: Fields): unknown {
-    const token = deps.store.get(StorageKey.token)
+    const token = deps.token()
     delete data.sign
     data.appId = deps.settings.appId
     data.requestType = 'app'
@@ -77,48 +89,62 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   function onExpired(sentToken: unknown): void {
     // Only the reply to a request made with the session still stored ends it: replies in flight
     // with the same token relaunch once, and a late reply never clears a newer session.
-    if (JSON.stringify(sentToken) !== JSON.stringify(deps.store.get(StorageKey.token))) return
-    deps.store.endSession()
-    deps.relaunchToLogin()
+    if (JSON.stringify(sentToken) !== JSON.stringify(deps.token())) return
+    deps.endSession()
+  }
+
+  function receive(text: string, sentToken: unknown): Received {
+    const body = parse(text)
+    const reply = Reply.of(body)
+    if (!reply) return { outcome: { kind: 'unreadable' }, parsed: body === undefined ? text : body }
+    if (reply.status === sessionExpired) {
+      onExpired(sentToken)
+      return { outcome: { kind: 'expired' }, parsed: body }
+    }
+    return { outcome: { kind: 'reply', reply }, parsed: body }
+  }
+
+  async function send(url: string, method: 'GET' | 'POST', data: Fields): Promise<Received> {
+    const sentToken = stamp(data)
+    const isGet = method === 'GET'
+    const form = encode(data)
+    let address = `${urls.getRequestUrl()}${apiVersionPrefix}${url}`
+    if (isGet) address += (address.includes('?') ? '&' : '?') + form
+    try {
+      const reply = await deps.http.request({
+        url: address,
+        method,
+        headers: {
+          'content-type': isGet ? 'application/json' : 'application/x-www-form-urlencoded',
+          Accept: 'application/json',
+        },
+        body: isGet ? undefined : form,
+        timeoutMs,
+      })
+      return receive(reply.text, sentToken)
+    } catch (error) {
+      deps.toast({ title: '网络连接超时', icon: 'none', duration: 2000 })
+      return { outcome: { kind: 'failed', error }, parsed: undefined }
+    }
   }
 
   return {
     ...urls,
 
     request(options) {
-      const data = options.data ?? {}
-      const sentToken = stamp(data)
-      const isGet = options.method === 'GET'
-      const form = encode(data)
-      let url = `${urls.getRequestUrl()}${apiVersionPrefix}${options.url}`
-      if (isGet) url += (url.includes('?') ? '&' : '?') + form
-      deps.http
-        .request({
-          url,
-          method: options.method,
-          headers: {
-            'content-type': isGet ? 'application/json' : 'application/x-www-form-urlencoded',
-            Accept: 'application/json',
-          },
-          body: isGet ? undefined : form,
-          timeoutMs,
-        })
-        .then(
-          (reply) => {
-            const body = parse(reply.text)
-            const parsed = body === undefined ? reply.text : body
-            if (replyStatus(parsed) === sessionExpired) return onExpired(sentToken)
-            guard(() => options.success?.(parsed))
-          },
-          (error: unknown) => {
-            deps.ui.toast({ title: '网络连接超时', icon: 'none', duration: 2000 })
-            guard(() => options.fail?.(error))
-          },
-        )
+      void send(options.url, options.method, options.data ?? {}).then(({ outcome, parsed }) => {
+        if (outcome.kind === 'expired') return
+        if (outcome.kind === 'failed') guard(() => options.fail?.(outcome.error))
+        else guard(() => options.success?.(parsed))
+      })
+    },
+
+    async call(url, method, data = {}) {
+      return (await send(url, method, data)).outcome
     },
 
     uploadFile(options) {
-      deps.ui.showLoading({ title: '上传中...' })
+      const done = deps.busy('上传中...')
       const data = options.data ?? {}
       stamp(data)
       const fields: Record<string, string> = {}
@@ -133,16 +159,39 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         })
         .then(
           (reply) => {
-            deps.ui.hideLoading()
+            done()
             const body = parse(reply.text)
-            if (body !== undefined) guard(() => options.success?.(body))
+            // a reply that cannot be read is a failed upload: the caller must hear of it either way
+            if (body === undefined) guard(() => options.fail?.(new Error('the upload reply is not JSON')))
+            else guard(() => options.success?.(body))
           },
           (error: unknown) => {
-            deps.ui.hideLoading()
+            done()
             guard(() => options.fail?.(error))
           },
         )
     },
+  }
+}
+
+/**
+ * The client as one screen sees it: what arrives after the screen has closed is dropped, so no
+ * screen has to remember to check. Promises of a closed screen never settle.
+ */
+export function scopedClient(api: ApiClient, isOpen: () => boolean): ApiClient {
+  const live =
+    <A extends unknown[]>(fn?: (...args: A) => void) =>
+    (...args: A) => {
+      if (isOpen()) fn?.(...args)
+    }
+  return {
+    ...api,
+    request: (options) =>
+      api.request({ ...options, success: live(options.success), fail: live(options.fail) }),
+    uploadFile: (options) =>
+      api.uploadFile({ ...options, success: live(options.success), fail: live(options.fail) }),
+    call: (url, method, data) =>
+      api.call(url, method, data).then((outcome) => (isOpen() ? outcome : new Promise<Outcome>(() => {}))),
   }
 }
 

@@ -136,21 +136,10 @@ export interface AudioPlayer {
   on(event: AudioPlayerEvent, handler: () => void): void
 }
 
-export interface RecordedAudio {
-  filePath: string
-  durationMs: number
-}
-
 export interface AudioPort {
   createPlayer(options: AudioPlayerOptions): AudioPlayer
-  /** a short system sound played once and not kept (iOS alerts) */
+  /** a short sound played once and not kept (iOS alerts, the banner's own sound) */
   playSystemSound(src: string): void
-}
-
-/** mp3 voice messages */
-export interface RecorderPort {
-  start(): Promise<void>
-  stop(): Promise<RecordedAudio>
 }
 
 /* ---------- phone functions ---------- */
@@ -163,16 +152,9 @@ export interface ClipboardPort {
   write(text: string): Promise<void>
 }
 
-export interface PickedImage {
-  filePath: string
-}
-
-export interface ImagePickerPort {
-  pick(options: { count: number; source: 'album' | 'camera' | 'both' }): Promise<PickedImage[]>
-}
-
 export interface ImageViewerPort {
-  open(urls: string[], startIndex: number): void
+  /** settles when the viewer closes, so the screen beneath can be shown again */
+  open(urls: string[], startIndex: number): Promise<void>
 }
 
 export type PaymentOutcome = 'success' | 'fail' | 'cancel'
@@ -186,16 +168,6 @@ export interface WeChatPort {
   launchMiniProgram(options: { id: string; path: string; type: 0 | 1 | 2 }): Promise<void>
 }
 
-export interface AlipayPort {
-  pay(orderInfo: string): Promise<PaymentOutcome>
-}
-
-export interface DownloadProgress {
-  progress: number
-  totalBytesWritten: number
-  totalBytesExpectedToWrite: number
-}
-
 export interface RuntimePort {
   readonly platform: 'android' | 'ios' | 'web'
   /** lower-case device brand; empty when the system names none */
@@ -205,52 +177,28 @@ export interface RuntimePort {
   moveToBackground(): void
   /** hardware or gesture back; the handler decides what it means */
   onBackButton(handler: () => void): void
+  /** the app came back to the front (from the dialer, WeChat, the background) */
+  onResume(handler: () => void): void
+  /** the app went behind another app or the lock screen */
+  onPause(handler: () => void): void
   /** the first screen has rendered */
   hideSplash(): void
   /** the window's width in px, for layout units */
   windowWidth(): number
 }
 
-/** Getting a newer version onto the phone. */
-export interface UpgradePort {
-  download(url: string, onProgress: (p: DownloadProgress) => void): Promise<string>
-  installPackage(filePath: string): Promise<void>
-  restart(): void
-  openStorePage(appStoreId: string): void
-}
-
-export type PermissionState = 'granted' | 'denied' | 'prompt'
-
-export interface PermissionsPort {
-  check(name: 'camera' | 'microphone' | 'notifications'): Promise<PermissionState>
-  request(name: 'camera' | 'microphone' | 'notifications'): Promise<PermissionState>
-  openSettings(): void
-}
-
-export interface FaceLivenessPort {
-  verify(options: Record<string, unknown>): Promise<{ ok: boolean; imagePath?: string; message?: string }>
-}
-
-export interface AudioRoomPort {
-  join(options: { appId: number; userSig: string; roomId: number; userId: string }): Promise<void>
-  leave(): Promise<void>
-  setMicrophone(on: boolean): void
-  setRemoteAudio(on: boolean): void
-  setSpeaker(on: boolean): void
-}
-
-export interface SocketConnection {
-  send(text: string): void
-  close(): void
-  onMessage(handler: (text: string) => void): void
-  onClose(handler: () => void): void
-}
-
-export interface SocketPort {
-  connect(url: string, timeoutMs: number): Promise<SocketConnection>
+/** How the soft keyboard meets the screen in front. */
+export interface KeyboardWindow {
+  /** the bar of previous, next and done above the keyboard (iPhone only) */
+  accessoryBar: boolean
+  /** on: the page moves up under the keyboard; off: the page shrinks to the space left above it */
+  pan: boolean
 }
 
 export interface KeyboardPort {
+  /** for the screen that has just come to the front; the keyboard keeps it until the next call */
+  applyWindow(options: KeyboardWindow): void
+  /** the keyboard's height in px as it opens, 0 as it closes */
   onHeightChange(handler: (heightPx: number) => void): void
 }
 
@@ -269,6 +217,7 @@ export interface Platform {
   keepAlive: KeepAlivePort
   audio: AudioPort
   banner: BannerPort
+  keyboard: KeyboardPort
   ui: UiPort
 }
 
@@ -285,25 +234,10 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
-  title?: string
-  content: string
-  showCancel?: boolean
-  confirmText?: string
-  cancelText?: string
-  confirmColor?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-/** Toasts, the loading indicator and modals; one of each is on screen at a time. */
+/** The kit's toast and loading indicator; one of each is on screen at a time. */
 export interface UiPort {
   toast(options: ToastOptions): void
   showLoading(options: { title: string; mask?: boolean }): void
   /** hides the loading indicator, never a toast shown after it */
   hideLoading(): void
-  modal(options: ModalOptions): Promise<ModalResult>
 }

@@ -1,13 +1,15 @@
-import { createAppState, type AppState } from '../../app/appState'
+import type { AppState } from '../../app/appState'
 import type { ScreenContext } from '../../app/context'
+import type { Modals } from '../../app/modals'
 import type { Query, Screen } from '../../app/screen'
+import { closeScreen, createAppServices, screenContext } from '../../app/screenContext'
 import { SessionStore } from '../../app/sessionStore'
-import { createApiClient, type ApiClient } from '../../net/client'
+import type { ApiClient } from '../../net/client'
 import { serverUrls } from '../../net/urls'
 import { settings as buildSettings, type Settings } from '../../settings'
 import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
-import { NewOrderAlerts } from '../../alerts/newOrderAlerts'
+import type { NewOrderAlerts } from '../../alerts/newOrderAlerts'
 import { FakeAudio } from './audio'
 import { FakeBanner } from './banner'
 import { FakeChannels } from './channels'
@@ -16,6 +18,7 @@ import { FakeDialer } from './dialer'
 import { ScriptedServer } from './http'
 import { FakeImageViewer } from './imageViewer'
 import { FakeKeepAlive } from './keepAlive'
+import { FakeKeyboard } from './keyboard'
 import { RecordedNav } from './nav'
 import { FakePush } from './push'
 import { FakeRuntime } from './runtime'
@@ -47,19 +50,23 @@ export interface TestContext {
   clipboard: FakeClipboard
   imageViewer: FakeImageViewer
   keepAlive: FakeKeepAlive
+  keyboard: FakeKeyboard
   audio: FakeAudio
   banner: FakeBanner
   alerts: NewOrderAlerts
   appState: AppState
   api: ApiClient
+  modals: Modals
   settings: Settings
   /** the route in front, as the alert code sees it */
   topRoute: string | undefined
   /** the pull-down indicator was stopped this many times */
   pullDownStops: number
   titles: string[]
-  /** creates a screen and runs load, show and ready as the navigator would */
+  /** creates a screen with its own context and runs load, show and ready as the navigator would */
   open<S extends Screen>(ScreenType: new (ctx: ScreenContext) => S, query?: Query): S
+  /** closes a screen opened with `open` as the navigator would: unload, dispose, and what it showed goes */
+  close(screen: Screen): void
 }
 
 /**
@@ -91,9 +98,9 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const clipboard = new FakeClipboard()
   const imageViewer = new FakeImageViewer()
   const keepAlive = new FakeKeepAlive()
+  const keyboard = new FakeKeyboard()
   const audio = new FakeAudio()
   const banner = new FakeBanner()
-  const appState = createAppState()
   const platform: Platform = {
     clock: systemClock,
     storage,
@@ -108,23 +115,32 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     keepAlive,
     audio,
     banner,
+    keyboard,
     ui,
   }
-  const alerts = new NewOrderAlerts({
-    ...platform,
-    appState,
-    nav,
-    bannerImage: settings.bannerImage,
-    topRoute: () => test.topRoute,
-  })
-  const api = createApiClient({
-    http: server,
-    store,
-    clock: systemClock,
-    ui,
-    relaunchToLogin: () => void nav.relaunch('/pages/login/login'),
+  const app = createAppServices({
+    platform,
     settings,
+    store,
+    nav,
+    topRoute: () => test.topRoute,
+    observeModal: (modal) => ui.recordModal(modal),
   })
+  const { appState, modals } = app
+  let nextId = 1
+  const frames = new Map<Screen, { id: number; open: boolean }>()
+  function contextOf(frame: { id: number; open: boolean }): ScreenContext {
+    return screenContext(app, {
+      id: frame.id,
+      isOpen: () => frame.open,
+      stopPullDownRefresh: () => {
+        test.pullDownStops++
+      },
+      setTitle: (title) => {
+        test.titles.push(title)
+      },
+    })
+  }
   const test: TestContext = {
     server,
     ui,
@@ -141,42 +157,32 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     keepAlive,
     audio,
     banner,
-    alerts,
+    keyboard,
+    alerts: app.alerts,
     topRoute: undefined,
     appState,
-    api,
+    api: app.api,
+    modals,
     settings,
     pullDownStops: 0,
     titles: [],
-    ctx: undefined as unknown as ScreenContext,
+    ctx: contextOf({ id: nextId++, open: true }),
     open(ScreenType, query = {}) {
-      const screen = new ScreenType(test.ctx)
+      const frame = { id: nextId++, open: true }
+      const screen = new ScreenType(contextOf(frame))
+      frames.set(screen, frame)
       screen.onLoad(query)
       screen.onShow()
       screen.onReady()
       return screen
     },
-  }
-  test.ctx = {
-    api,
-    store,
-    appState,
-    nav,
-    platform,
-    clock: systemClock,
-    settings,
-    alerts,
-    ui: {
-      toast: (o) => ui.toast(o),
-      showLoading: (o) => ui.showLoading(o),
-      hideLoading: () => ui.hideLoading(),
-      modal: (o) => ui.modal(o),
-      stopPullDownRefresh: () => {
-        test.pullDownStops++
-      },
-      setTitle: (title) => {
-        test.titles.push(title)
-      },
+    close(screen) {
+      const frame = frames.get(screen)
+      screen.onUnload()
+      screen.dispose()
+      if (!frame) return
+      frame.open = false
+      closeScreen(app, frame.id)
     },
   }
   return test

@@ -11,7 +11,7 @@ export interface SentRequest {
 
 /** What a scripted endpoint does with a request. */
 export type Script =
-  | { reply: unknown; httpStatus?: number; raw?: string }
+  | { reply?: unknown; httpStatus?: number; raw?: string }
   | { fail: true }
   | { hold: true }
   | ((fields: Record<string, string>, request: SentRequest) => unknown)
@@ -122,7 +122,7 @@ function toScript(value: Script | unknown): Script {
   if (
     typeof value === 'object' &&
     value !== null &&
-    ('reply' in value || 'fail' in value || 'hold' in value)
+    ('reply' in value || 'raw' in value || 'fail' in value || 'hold' in value)
   ) {
     return value as Script
   }

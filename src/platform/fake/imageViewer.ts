@@ -1,9 +1,10 @@
 import type { ImageViewerPort } from '../ports'
 
+/** Records what was opened; the viewer stays open until the test closes it. */
 export class FakeImageViewer implements ImageViewerPort {
-  readonly opened: Array<{ urls: string[]; startIndex: number }> = []
+  readonly opened: Array<{ urls: string[]; startIndex: number; close(): void }> = []
 
-  open(urls: string[], startIndex: number): void {
-    this.opened.push({ urls, startIndex })
+  open(urls: string[], startIndex: number): Promise<void> {
+    return new Promise((close) => this.opened.push({ urls, startIndex, close }))
   }
 }

@@ -1,8 +1,9 @@
-import type { Nav } from '../../app/context'
+import type { Nav } from '../../app/nav'
 
 export interface NavCall {
-  op: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back'
+  op: 'push' | 'redirect' | 'relaunch' | 'switchTab' | 'back' | 'backWith'
   url: string
+  result?: unknown
 }
 
 /** Records where screens asked to go; it opens nothing. */
@@ -28,6 +29,10 @@ export class RecordedNav implements Nav {
   }
   back(count = 1) {
     return this.record('back', String(count))
+  }
+  backWith(result: unknown) {
+    this.calls.push({ op: 'backWith', url: '1', result })
+    return Promise.resolve(true)
   }
 
   get last(): NavCall | undefined {

@@ -1,11 +1,13 @@
-import type { ModalOptions, ModalResult, ToastOptions, UiPort } from '../ports'
+import type { ModalOptions, OpenModal } from '../../app/modals'
+import type { ToastOptions, UiPort } from '../ports'
 
 export interface ShownModal {
   options: ModalOptions
+  owner: OpenModal['owner']
   answer(confirm: boolean): void
 }
 
-/** Records every toast, loading indicator and modal; modals wait until the test answers them. */
+/** Records every toast and loading indicator, and every modal the app opened. */
 export class RecordedUi implements UiPort {
   readonly toasts: ToastOptions[] = []
   readonly loadings: Array<{ title: string; mask?: boolean }> = []
@@ -29,9 +31,12 @@ export class RecordedUi implements UiPort {
     this.loading = null
   }
 
-  modal(options: ModalOptions): Promise<ModalResult> {
-    return new Promise((resolve) => {
-      this.modals.push({ options, answer: (confirm) => resolve({ confirm, cancel: !confirm }) })
+  /** the modal service tells of each modal it opens */
+  recordModal(modal: OpenModal): void {
+    this.modals.push({
+      options: modal.options,
+      owner: modal.owner,
+      answer: (confirm) => modal.answer(confirm),
     })
   }
 

@@ -1,4 +1,4 @@
-import { secureKeys } from '../../app/storageKeys'
+import { secureKeys } from '../../common/storageKeys'
 import type { Platform } from '../ports'
 import { systemClock } from '../systemClock'
 import { NativeAudioPort } from './audio'
@@ -7,6 +7,7 @@ import { NativeClipboard } from './clipboard'
 import { NativeDialer } from './dialer'
 import { NativeHttp } from './http'
 import { NativeKeepAlive } from './keepAlive'
+import { NativeKeyboard } from './keyboard'
 import { NativePush } from './push'
 import { createNativeRuntime } from './runtime'
 import { NativeStorage } from './storage'
@@ -30,5 +31,6 @@ export async function createNativePorts(): Promise<NativePorts> {
     audio: new NativeAudioPort(runtime.platform),
     dialer: new NativeDialer(),
     clipboard: new NativeClipboard(),
+    keyboard: new NativeKeyboard(runtime.platform),
   }
 }

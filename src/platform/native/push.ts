@@ -1,5 +1,6 @@
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications'
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications'
+import { isRecord } from '../../common/values'
 import type { PushMessage, PushPort } from '../ports'
 import { errorText } from './errorText'
 import type { NativePlatform } from './runtime'
@@ -193,10 +194,6 @@ function parsedJsonText(value: unknown): unknown {
   } catch {
     return value
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function recordOf(value: unknown): Record<string, unknown> {

@@ -67,6 +67,21 @@ describe('createNativeRuntime', () => {
     expect(handler).toHaveBeenCalledTimes(2)
   })
 
+  it('tells the app of coming back to the front and of going to the background', async () => {
+    const runtime = await createNativeRuntime()
+    const resumed = vi.fn()
+    const paused = vi.fn()
+    runtime.onResume(resumed)
+    runtime.onPause(paused)
+    const listener = (event: string) =>
+      plugins.addListener.mock.calls.find((call) => call[0] === event)![1] as () => void
+    listener('resume')()
+    listener('pause')()
+    listener('resume')()
+    expect(resumed).toHaveBeenCalledTimes(2)
+    expect(paused).toHaveBeenCalledTimes(1)
+  })
+
   it('hides the splash, and a failure to do so only reaches the log', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     plugins.hide.mockRejectedValueOnce(new Error('no splash'))

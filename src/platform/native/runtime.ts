@@ -48,6 +48,18 @@ class NativeRuntime implements RuntimePort {
     )
   }
 
+  onResume(handler: () => void): void {
+    App.addListener('resume', () => handler()).catch((error: unknown) =>
+      console.warn(`runtime: coming back to the front cannot be heard: ${errorText(error)}`),
+    )
+  }
+
+  onPause(handler: () => void): void {
+    App.addListener('pause', () => handler()).catch((error: unknown) =>
+      console.warn(`runtime: going to the background cannot be heard: ${errorText(error)}`),
+    )
+  }
+
   windowWidth(): number {
     // the WebView's width is the phone's in logical pixels
     return window.innerWidth

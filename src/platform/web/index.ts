@@ -8,6 +8,7 @@ import { BrowserClipboard } from './clipboard'
 import { TelLinkDialer } from './dialer'
 import { FetchHttp } from './http'
 import { NoKeepAlive } from './keepAlive'
+import { NoKeyboard } from './keyboard'
 import { SocketPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
@@ -29,5 +30,6 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     clipboard: new BrowserClipboard(),
     keepAlive: new NoKeepAlive(),
     audio: new ElementAudio(),
+    keyboard: new NoKeyboard(),
   }
 }

@@ -36,6 +36,19 @@ export class BrowserRuntime implements RuntimePort {
     })
   }
 
+  onResume(handler: () => void): void {
+    // another tab (the emulator's WeChat page) or a minimised window stands for another app
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') handler()
+    })
+  }
+
+  onPause(handler: () => void): void {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') handler()
+    })
+  }
+
   windowWidth(): number {
     return window.innerWidth
   }

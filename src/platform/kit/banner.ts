@@ -1,10 +1,17 @@
 import { shallowReactive } from 'vue'
-import type { BannerPort, BannerRecord } from '../../platform/ports'
+import type { AudioPort, BannerPort, BannerRecord, Clock } from '../ports'
 
 export interface ShownBanner {
   id: number
   record: BannerRecord
   tap: () => void
+}
+
+export interface KitBanner {
+  port: BannerPort
+  /** what the banner view shows, newest last */
+  shown: ShownBanner[]
+  dismiss(id: number): void
 }
 
 const shownMs = 5000
@@ -14,7 +21,7 @@ const ownSound = '/static/sound/banner.mp3'
  * The in-app banner: a card that drops in at the top of the app for a few seconds. It is the same
  * in the browser and in the phone's WebView; a tap acts as a tap on the message's notification.
  */
-export function createBanner(): { port: BannerPort; shown: ShownBanner[]; dismiss(id: number): void } {
+export function createBanner(deps: { audio: AudioPort; clock: Clock; vibrate(ms: number): void }): KitBanner {
   const shown = shallowReactive<ShownBanner[]>([])
   let nextId = 1
   const dismiss = (id: number) => {
@@ -27,9 +34,9 @@ export function createBanner(): { port: BannerPort; shown: ShownBanner[]; dismis
       shown.push({ id, record, tap: onTap })
       // at most three at a time, newest on top
       while (shown.length > 3) shown.shift()
-      setTimeout(() => dismiss(id), shownMs)
-      if (record.voice) void new Audio(ownSound).play().catch(() => undefined)
-      if (record.vibration) navigator.vibrate?.(200)
+      deps.clock.setTimeout(() => dismiss(id), shownMs)
+      if (record.voice) deps.audio.playSystemSound(ownSound)
+      if (record.vibration) deps.vibrate(200)
     },
   }
   return { port, shown, dismiss }
