@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { IndexScreen } from '../pages/index/index.screen'
+import { WorkOrderHallScreen } from '../pages/index/workOrderHall.screen'
 import { createTestContext, type TestContext } from '../platform/fake/context'
 import type { PushMessage } from '../platform/ports'
 import { keepAliveOptions } from './newOrderAlerts'
@@ -24,7 +24,7 @@ async function openHall(options: Parameters<typeof createTestContext>[0] = {}) {
   t = await createTestContext({ storage: { token: 'tok', userInfo: { bid: 1, mode_ids: '1' } }, ...options })
   t.server.on('order/getOrderList', { status: 1, list: { current_page: 1, last_page: 1, data: [] } })
   t.server.on('common/getNewNoticeInfo', { status: 0 })
-  const hall = t.open(IndexScreen)
+  const hall = t.open(WorkOrderHallScreen)
   await settle()
   return hall
 }
@@ -45,7 +45,7 @@ describe('a message received on Android', () => {
       {
         body: '您有一个新的询价订单',
         payload: { type: 1, body: '您有一个新的询价订单' },
-        options: { type: 1, body: '您有一个新的询价订单' },
+        options: { type: 1, body: '您有一个新的询价订单', title: '新订单' },
       },
     ])
     expect(t.banner.last!.banner).toEqual({
@@ -58,7 +58,7 @@ describe('a message received on Android', () => {
       messageImage: t.settings.bannerImage,
     })
     expect(hall.state.status).toBe(0)
-    expect(hall.state.list_page[0]).toBe(1)
+    expect(hall.list_page[0]).toBe(1)
     expect(hall.state.showNewOrderTip).toBe(true)
     expect(t.audio.players.map((p) => p.options)).toEqual([
       { src: '/static/sound/rvl_xj.wav', autoplay: true, loop: true },
@@ -239,7 +239,7 @@ describe('listening', () => {
   it('starts the keep-alive service on Android on every hall load; a failure is ignored', async () => {
     await openHall()
     t.keepAlive.failure = new Error('denied')
-    t.open(IndexScreen)
+    t.open(WorkOrderHallScreen)
     await settle()
     expect(t.keepAlive.starts).toEqual([keepAliveOptions, keepAliveOptions])
     await openHall({ platform: 'ios' })
@@ -250,7 +250,7 @@ describe('listening', () => {
     const first = await openHall()
     first.onUnload()
     first.dispose()
-    const second = t.open(IndexScreen)
+    const second = t.open(WorkOrderHallScreen)
     await settle()
     second.selectTab(2)
     t.push.receive(android(1))

@@ -1,5 +1,5 @@
 import type { AppState } from '../app/appState'
-import type { Nav } from '../app/context'
+import type { Nav } from '../app/nav'
 import type {
   AudioPlayer,
   AudioPort,
@@ -31,6 +31,8 @@ export interface NewOrderAlertsDeps {
   appState: AppState
   nav: Nav
   bannerImage: string
+  /** the tray title of a message that has none */
+  appName: string
   /** the route in front, to keep a tap from stacking a second grab-order hall */
   topRoute(): string | undefined
 }
@@ -87,7 +89,7 @@ export class NewOrderAlerts {
 
   private onReceive(message: PushMessage): void {
     const platform = this.deps.runtime.platform
-    const push = readReceived(message, platform)
+    const push = readReceived(message, platform, this.deps.appName)
     if (!push || this.seenBefore(push.payload)) return
     this.deps.push.localNotification(push.body, push.payload, push.options)
     const alerting = alertCodes.has(push.code)

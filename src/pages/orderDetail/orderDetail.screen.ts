@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
-import { replyMsg, replyRecord, replyStatus } from '../../net/reply'
-import { pictures, text, type WorkOrder } from '../index/workOrder'
+import { unreadableText } from '../../net/reply'
+import { OrderService } from '../../orders/orderService'
+import { pictures, text, type WorkOrder } from '../../orders/workOrder'
 
 /** One work order in full; it changes nothing on the server. */
 export class OrderDetailScreen extends Screen {
+  private readonly orders = new OrderService(this.ctx.api)
+
   readonly state = reactive({
     order_business_id: '0' as string,
     info: {} as WorkOrder,
@@ -18,34 +21,32 @@ export class OrderDetailScreen extends Screen {
 
   /** every show, so also on coming back from the dialer or the picture viewer */
   override onShow(): void {
-    this.load()
+    void this.load()
   }
 
   override onPullDownRefresh(): void {
-    this.load()
+    void this.load()
   }
 
-  load(): void {
-    this.ctx.api.request({
-      url: 'order/getOrderDetail',
-      method: 'GET',
-      data: { order_business_id: this.state.order_business_id },
-      success: (reply) => {
-        this.ctx.ui.stopPullDownRefresh()
-        const data = replyRecord(reply, 'data')
-        if (replyStatus(reply) === 1 && data) {
-          this.state.info = data as WorkOrder
-          this.state.showAll = true
-        } else {
-          // a refresh that is refused keeps the last record on screen
-          this.ctx.ui.toast({ title: replyMsg(reply), icon: 'none' })
-        }
-      },
-      fail: () => {
-        this.ctx.ui.stopPullDownRefresh()
-        this.offerRetry(() => this.load())
-      },
-    })
+  async load(): Promise<void> {
+    const answer = await this.orders.detail(this.state.order_business_id)
+    this.ctx.ui.stopPullDownRefresh()
+    switch (answer.kind) {
+      case 'ok':
+        this.state.info = answer.value
+        this.state.showAll = true
+        return
+      case 'refused':
+        // a refresh that is refused keeps the last record on screen
+        this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
+        return
+      case 'unreadable':
+        this.ctx.ui.toast({ title: unreadableText, icon: 'none' })
+        return
+      case 'failed':
+        this.offerRetry(() => void this.load())
+        return
+    }
   }
 
   get pictureList(): string[] {
@@ -90,6 +91,6 @@ export class OrderDetailScreen extends Screen {
   }
 
   viewPictures(index: number): void {
-    this.ctx.platform.imageViewer.open(this.pictureList, index)
+    void this.ctx.platform.imageViewer.open(this.pictureList, index)
   }
 }

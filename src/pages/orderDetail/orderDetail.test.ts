@@ -35,6 +35,19 @@ afterEach(() => {
 })
 
 describe('order detail', () => {
+  it.each([
+    ['a gateway page', { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['a cut reply', { raw: '{"status":1,"data":{"order_ti' }],
+  ])('%s keeps the record and says the network is unstable', async (_case, script) => {
+    t.server.next('order/getOrderDetail', { status: 1, data: detail }, script)
+    const screen = t.open(OrderDetailScreen, { order_business_id: '12' })
+    await settle()
+    screen.onPullDownRefresh()
+    await settle()
+    expect(screen.state.info.order_title).toBe('搭电救援')
+    expect(t.ui.lastToast).toBe('网络不稳定，请重新请求')
+  })
+
   it('stays blank until the first accepted reply, then shows the record', async () => {
     t.server
       .next('order/getOrderDetail', { status: 0, msg: '工单不存在' })
@@ -115,6 +128,6 @@ describe('order detail', () => {
     screen.callAdviser()
     screen.viewPictures(1)
     expect(t.dialer.dialled).toEqual(['13912345678', '4008001234'])
-    expect(t.imageViewer.opened).toEqual([{ urls: ['x.jpg', 'y.jpg'], startIndex: 1 }])
+    expect(t.imageViewer.opened).toMatchObject([{ urls: ['x.jpg', 'y.jpg'], startIndex: 1 }])
   })
 })

@@ -1,5 +1,5 @@
-import { formatDateTime } from '../../common/format'
-import { asNumber } from '../../net/reply'
+import { formatDateTime } from '../common/format'
+import { numberOf, text } from '../common/values'
 
 /** One work order as the hall list and the detail call return it; numbers may come as text. */
 export interface WorkOrder {
@@ -66,7 +66,7 @@ const closedWithoutDeal = new Set([4, 5, 9, 10, 11])
 const dealt = new Set([6, 7, 8])
 
 export function statusOf(order: WorkOrder): number {
-  return asNumber(order.status)
+  return numberOf(order.status)
 }
 
 /** A status the app knows: 0 (waiting, like 1 and 2) to 11. Anything else shows nothing. */
@@ -88,7 +88,7 @@ export function isDealt(status: number): boolean {
 
 /** Taken from the grab-order hall rather than dispatched by the platform. */
 export function isHallOrder(order: WorkOrder): boolean {
-  return asNumber(order.is_take_order) > 0
+  return numberOf(order.is_take_order) > 0
 }
 
 export function statusLabel(status: number): string {
@@ -144,7 +144,7 @@ export function detailMoneyRow(order: WorkOrder): { label: string; value: string
 export function competitorLine(order: WorkOrder): string {
   if (isHallOrder(order)) return ''
   const name = text(order.worker_name)
-  const amount = asNumber(order.other_fee_money)
+  const amount = numberOf(order.other_fee_money)
   if (name === '' || !(amount > 0)) return ''
   return `${Array.from(name)[0]}**接单成功，报价 ${text(order.other_fee_money)} 元`
 }
@@ -176,7 +176,7 @@ export function offers(order: WorkOrder): Offer[] {
     case 6:
       return [{ kind: 'pay', text: `立即支付尾款（￥${text(order.worker_pay_money)}）` }]
     case 7: {
-      const balance = asNumber(order.worker_pay_money)
+      const balance = numberOf(order.worker_pay_money)
       if (!Number.isFinite(balance) || balance === 0) return []
       return [{ kind: 'transfer', text: `点击联系平台客服转账（￥${absoluteText(order.worker_pay_money)}）` }]
     }
@@ -203,12 +203,7 @@ export function formatMoney(amount: unknown): string {
   return amount === undefined || amount === null || amount === '' ? '--' : `￥${text(amount)}`
 }
 
-export { formatDateTime }
-
-export function text(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value : String(value)
-}
+export { formatDateTime, text }
 
 /** the absolute value as written: "-80.50" stays "80.50" */
 function absoluteText(value: unknown): string {

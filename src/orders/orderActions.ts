@@ -1,0 +1,213 @@
+import type { ScreenContext } from '../app/context'
+import { routeUrl } from '../app/routes'
+import type { TimerHost } from '../common/countdown'
+import type { RepeatGuard } from '../common/repeatGuard'
+import { unreadableText } from '../net/reply'
+import type { PaymentOutcome, TimerId } from '../platform/ports'
+import { OrderService } from './orderService'
+import { canOpenDetail, pictures, text, type WorkOrder } from './workOrder'
+
+/** What a screen showing orders does after the server accepted an action. */
+export interface OrderActionsHost {
+  /** after a quote or a decline, and after a reply that could not be read */
+  reloadOrders(): void
+  /** after a paid balance: from the first page */
+  reloadFromFirstPage(): void
+}
+
+/** What an order card offers; the hall and any screen that draws cards implement it. */
+export interface OrderCardActions {
+  openDetail(order: WorkOrder): void
+  callCustomer(order: WorkOrder): void
+  viewPictures(order: WorkOrder, index: number): void
+  openQuote(order: WorkOrder): void
+  decline(order: WorkOrder): void
+  payBalance(order: WorkOrder): void
+  callPlatform(order: WorkOrder): void
+}
+
+const reloadAfterPaymentMs = 1000
+const dialAfterMs = 3000
+/** after the app is back in front, a payment result that has not come by then is taken as lost */
+const resultAfterReturnMs = 3000
+/** a payment nobody came back from is given up after this long */
+const abandonedAfterMs = 5 * 60 * 1000
+
+const paymentWords: Record<Exclude<PaymentOutcome, 'success'> | 'lost', string> = {
+  cancel: '支付已取消',
+  fail: '支付失败',
+  lost: '未收到支付结果，请刷新查看订单状态',
+}
+
+/** A payment handed to WeChat whose outcome has not come back yet. */
+interface WaitingPayment {
+  returned(): void
+}
+
+/**
+ * The actions on a work order: quote, decline, pay the balance, have the platform called, call
+ * the customer, open the detail and the pictures. Each runs once at a time, with its indicator
+ * owned by it; a refusal is told with the server's `msg`; a reply that cannot be read says so and
+ * reloads the orders rather than guess what the server did.
+ */
+export class OrderActions {
+  private readonly orders: OrderService
+  private waiting: WaitingPayment | null = null
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly once: RepeatGuard,
+    private readonly timers: TimerHost,
+    private readonly host: OrderActionsHost,
+  ) {
+    this.orders = new OrderService(ctx.api)
+  }
+
+  /**
+   * "提交" in the quote popup: `accepted`, `refused` (the popup stays with what was typed), or
+   * `unknown` when the reply could not be read: the server may have taken it, so the orders are
+   * reloaded and the popup closes rather than invite a second quote
+   */
+  async quote(
+    order: Pick<WorkOrder, 'oid' | 'order_business_id'>,
+    price: string,
+  ): Promise<'accepted' | 'refused' | 'unknown'> {
+    let result: 'accepted' | 'refused' | 'unknown' = 'refused'
+    await this.once.run('quote', async () => {
+      const done = this.ctx.ui.busy('处理中', { mask: true })
+      const answer = await this.orders.quote(order, price)
+      done()
+      this.report(answer, '网络超时')
+      result = answer.kind === 'ok' ? 'accepted' : answer.kind === 'unreadable' ? 'unknown' : 'refused'
+    })
+    return result
+  }
+
+  /** "无法救援": sent at once, without a question */
+  decline(order: WorkOrder): void {
+    void this.once.run('decline', async () => {
+      const done = this.ctx.ui.busy('处理中', { mask: true })
+      const answer = await this.orders.decline(order)
+      done()
+      this.report(answer, '网络超时')
+    })
+  }
+
+  /** the balance of a dealt order, through WeChat; one payment at a time */
+  payBalance(order: WorkOrder): void {
+    void this.once.run('pay', async () => {
+      const done = this.ctx.ui.busy('数据请求中', { mask: true })
+      const answer = await this.orders.prepareBalancePayment(order)
+      done()
+      if (answer.kind === 'refused') return this.toast(answer.msg)
+      if (answer.kind === 'unreadable') return this.unreadable()
+      if (answer.kind === 'failed') {
+        void this.ctx.ui.modal({
+          title: '温馨提示',
+          content: '网络不稳定，请重新请求',
+          showCancel: false,
+          confirmText: '确认',
+        })
+        return
+      }
+      if (answer.kind !== 'ok') return
+      const outcome = await this.payThroughWeChat(answer.value)
+      if (outcome === 'success') {
+        this.timers.after(reloadAfterPaymentMs, () => this.host.reloadFromFirstPage())
+        return
+      }
+      this.toast(paymentWords[outcome])
+      if (outcome === 'lost') this.host.reloadFromFirstPage()
+    })
+  }
+
+  /**
+   * The screen is in front again. WeChat hands its result back as the technician returns; one
+   * that has not come shortly after is taken as lost, so the balance button works again.
+   */
+  returnedToScreen(): void {
+    this.waiting?.returned()
+  }
+
+  /** the platform's customer service settles a balance the platform owes */
+  callPlatform(order: WorkOrder): void {
+    void this.once.run('transfer', async () => {
+      const answer = await this.orders.platformContact(order)
+      if (answer.kind === 'refused') return this.toast(answer.msg)
+      if (answer.kind === 'unreadable') return this.toast(unreadableText)
+      if (answer.kind !== 'ok') return
+      const { kf_name, kf_phone } = answer.value
+      this.ctx.ui.toast({ title: `正在呼叫 ${kf_name}`, icon: 'loading', duration: dialAfterMs })
+      // the guard holds until the dial, so a second tap meanwhile does not dial twice
+      await new Promise<void>((dialled) =>
+        this.timers.after(dialAfterMs, () => {
+          this.ctx.platform.dialer.dial(kf_phone)
+          dialled()
+        }),
+      )
+    })
+  }
+
+  callCustomer(order: WorkOrder): void {
+    this.ctx.platform.dialer.dial(text(order.u_phone))
+  }
+
+  openDetail(order: WorkOrder): void {
+    if (!canOpenDetail(order)) return
+    void this.ctx.nav.push(
+      routeUrl('/pages/orderDetail/orderDetail', { order_business_id: text(order.order_business_id) }),
+    )
+  }
+
+  viewPictures(order: WorkOrder, index: number): void {
+    void this.ctx.platform.imageViewer.open(pictures(order.imgs), index)
+  }
+
+  /** tells the outcome of a quote or a decline */
+  private report(answer: Awaited<ReturnType<OrderService['quote']>>, transportFailure: string): void {
+    switch (answer.kind) {
+      case 'ok':
+        this.toast(answer.msg)
+        this.host.reloadOrders()
+        return
+      case 'refused':
+        this.toast(answer.msg)
+        return
+      case 'unreadable':
+        this.unreadable()
+        return
+      case 'failed':
+        this.toast(transportFailure)
+        return
+    }
+  }
+
+  private unreadable(): void {
+    this.toast(unreadableText)
+    this.host.reloadOrders()
+  }
+
+  private payThroughWeChat(orderInfo: unknown): Promise<PaymentOutcome | 'lost'> {
+    return new Promise((resolve) => {
+      const timers: TimerId[] = []
+      const settle = (outcome: PaymentOutcome | 'lost') => {
+        if (this.waiting !== waiting) return
+        this.waiting = null
+        for (const id of timers) this.timers.cancel(id)
+        resolve(outcome)
+      }
+      const waiting: WaitingPayment = {
+        returned: () => {
+          timers.push(this.timers.after(resultAfterReturnMs, () => settle('lost')))
+        },
+      }
+      this.waiting = waiting
+      timers.push(this.timers.after(abandonedAfterMs, () => settle('lost')))
+      this.ctx.platform.wechat.pay(orderInfo).then(settle, () => settle('fail'))
+    })
+  }
+
+  private toast(title: string): void {
+    this.ctx.ui.toast({ title, icon: 'none' })
+  }
+}
