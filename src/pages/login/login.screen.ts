@@ -1,15 +1,16 @@
 import { reactive } from 'vue'
+import { routeUrl } from '../../app/routes'
 import { Screen } from '../../app/screen'
-import type { TimerId } from '../../platform/ports'
-import { StorageKey } from '../../app/storageKeys'
-import { replyMsg } from '../../net/reply'
-import { acceptedUser, askClientId, completeSignIn, storedClientId } from './signIn'
-
-const acquireRetryMs = 2000
-const tapRetryMs = 1000
+import { AccountService } from '../../accounts/accountService'
+import { SignIn } from '../../accounts/signIn'
+import { StorageKey } from '../../common/storageKeys'
+import { text } from '../../common/values'
 
 /** Password sign-in. */
 export class LoginScreen extends Screen {
+  private readonly accounts = new AccountService(this.ctx.api)
+  private readonly signIn = new SignIn(this.ctx, this.once, this.timerHost, () => !this.isDisposed)
+
   readonly state = reactive({
     account: '',
     password: '',
@@ -17,33 +18,22 @@ export class LoginScreen extends Screen {
     ysOk: false,
   })
 
-  private tapRetry: TimerId | null = null
-
   /** the button's colour only hints: taps are handled either way */
   get canSubmit(): boolean {
     return this.state.account !== '' && this.state.password !== ''
   }
 
   override onLoad(): void {
-    void this.acquireClientId()
+    this.signIn.acquireClientId((id) => {
+      this.state.cid = id
+    })
   }
 
   override onShow(): void {
-    const account = this.ctx.store.get(StorageKey.user_account)
-    if (typeof account === 'string' && account !== '') this.state.account = account
-  }
-
-  /** runs in the background until the push service has given this phone its client id */
-  private async acquireClientId(): Promise<void> {
-    const stored = storedClientId(this.ctx)
-    if (stored !== '') {
-      this.state.cid = stored
-      return
-    }
-    const id = await askClientId(this.ctx)
-    if (this.isDisposed) return
-    if (id !== null) this.state.cid = id
-    else this.after(acquireRetryMs, () => void this.acquireClientId())
+    const stored = this.ctx.store.get(StorageKey.user_account)
+    // the account is a phone number: one stored as a number is still that number
+    const account = typeof stored === 'string' || typeof stored === 'number' ? text(stored) : ''
+    if (account !== '') this.state.account = account
   }
 
   toggleConsent(): void {
@@ -51,30 +41,20 @@ export class LoginScreen extends Screen {
   }
 
   /** "登录" */
-  async login(): Promise<void> {
-    this.cancel(this.tapRetry)
-    this.tapRetry = null
-    if (!this.state.ysOk) {
-      this.ctx.ui.toast({ title: '请阅读并勾选用户隐私协议', icon: 'none' })
-      return
-    }
-    const stored = storedClientId(this.ctx)
-    if (stored !== '') {
-      this.state.cid = stored
-    } else {
-      const id = await askClientId(this.ctx)
-      if (this.isDisposed) return
-      if (id === null) {
-        this.tapRetry = this.after(tapRetryMs, () => void this.login())
-        return
-      }
-      this.state.cid = id
-    }
-    this.submit()
+  login(): Promise<void> {
+    return this.signIn.tap({
+      ready: () => {
+        if (this.state.ysOk) return true
+        this.ctx.ui.toast({ title: '请阅读并勾选用户隐私协议', icon: 'none' })
+        return false
+      },
+      submit: (cid) => this.submit(cid),
+    })
   }
 
-  private submit(): void {
-    const { account, password, cid } = this.state
+  private async submit(cid: string): Promise<void> {
+    this.state.cid = cid
+    const { account, password } = this.state
     if (account === '') {
       this.ctx.ui.toast({ title: '请输入您的手机号', icon: 'none' })
       return
@@ -83,25 +63,10 @@ export class LoginScreen extends Screen {
       this.ctx.ui.toast({ title: '请输入您的密码', icon: 'none' })
       return
     }
-    this.ctx.ui.showLoading({ title: '正在登录中', mask: true })
-    this.ctx.api.request({
-      url: 'login/login',
-      method: 'POST',
-      data: { phone: account, password, cid },
-      success: (reply) => {
-        this.ctx.ui.hideLoading()
-        const user = acceptedUser(reply)
-        if (user) {
-          completeSignIn(this.ctx, reply, user)
-          void this.ctx.nav.switchTab('/pages/index/index')
-        } else {
-          this.ctx.ui.toast({ title: replyMsg(reply), icon: 'none', duration: 1000 })
-        }
-      },
-      fail: () => {
-        this.ctx.ui.hideLoading()
-        this.offerRetry(() => this.submit())
-      },
+    await this.signIn.send({
+      busy: '正在登录中',
+      call: () => this.accounts.passwordLogin({ phone: account, password, cid }),
+      again: () => this.submit(cid),
     })
   }
 
@@ -118,10 +83,10 @@ export class LoginScreen extends Screen {
   }
 
   openPrivacyPolicy(): void {
-    void this.ctx.nav.push(`/pages/agreement/agreement?id=3&title=${encodeURIComponent('隐私政策')}`)
+    void this.ctx.nav.push(routeUrl('/pages/agreement/agreement', { id: 3, title: '隐私政策' }))
   }
 
   openUserAgreement(): void {
-    void this.ctx.nav.push(`/pages/agreement/agreement?id=2&title=${encodeURIComponent('用户协议')}`)
+    void this.ctx.nav.push(routeUrl('/pages/agreement/agreement', { id: 2, title: '用户协议' }))
   }
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../../platform/fake/context'
 import { fail } from '../../platform/fake/http'
-import { HomeScreen } from './home.screen'
+import { StorageKey } from '../../common/storageKeys'
+import { LaunchScreen } from './launch.screen'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -20,7 +21,7 @@ const version = (v: string, must: number | string, status: number | string = 1) 
 })
 
 async function launch(t: TestContext) {
-  const screen = t.open(HomeScreen)
+  const screen = t.open(LaunchScreen)
   await vi.advanceTimersByTimeAsync(0)
   return screen
 }
@@ -51,9 +52,8 @@ describe('launch screen', () => {
     ['a newer version that is not forced', version('1.5.2', 1)],
     ['a forced version that is not newer', version('1.5.1', '2')],
     ['a refused version reply', version('9.9.9', 2, 0)],
-    ['a reply that is not JSON', 'gateway error'],
   ])('%s goes on to the session check and the hall', async (_case, reply) => {
-    t.server.on('common/getAppVersionInfo', typeof reply === 'string' ? { reply, raw: reply } : reply)
+    t.server.on('common/getAppVersionInfo', reply)
     await launch(t)
     expect(t.server.sent('user/getUserLogin')).toHaveLength(1)
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
@@ -91,6 +91,25 @@ describe('launch screen', () => {
     expect(t.ui.toastTitles().every((title) => title === '网络连接超时')).toBe(true)
     t.server.on('user/getUserLogin', { status: 1 })
     await vi.advanceTimersByTimeAsync(2000)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  // a gateway's error page during an outage says nothing about the version or the session
+  it.each([
+    ['a gateway error page', { raw: '<html>502 Bad Gateway</html>', httpStatus: 502 }],
+    ['a cut reply', { raw: '{"status":1,"ver', httpStatus: 200 }],
+  ])('%s is asked again after 2000 ms, at both steps', async (_case, unreadable) => {
+    t.server.next('common/getAppVersionInfo', unreadable).on('common/getAppVersionInfo', version('1.5.1', 1))
+    t.server.next('user/getUserLogin', unreadable)
+    await launch(t)
+    expect(t.server.sent('common/getAppVersionInfo')).toHaveLength(1)
+    expect(t.server.sent('user/getUserLogin')).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(1)
+    expect(t.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(2)
+    expect(t.store.get(StorageKey.token)).toBe('tok')
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 

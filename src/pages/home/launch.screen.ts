@@ -1,0 +1,80 @@
+import { reactive } from 'vue'
+import { AccountService } from '../../accounts/accountService'
+import { Screen } from '../../app/screen'
+import { hasToken } from '../../app/sessionStore'
+import { StorageKey } from '../../common/storageKeys'
+import { isUpdate } from '../../common/util'
+import { noAppInfo, VersionService, type VersionType } from '../../upgrade/versionService'
+
+const retryMs = 2000
+
+/** The launch screen: a forced upgrade first, then the stored session decides login or hall. */
+export class LaunchScreen extends Screen {
+  private readonly versions = new VersionService(this.ctx.api)
+  private readonly accounts = new AccountService(this.ctx.api)
+
+  readonly state = reactive({
+    version: '1.0.0',
+    appInfo: noAppInfo(),
+  })
+
+  override onLoad(): void {
+    void this.start()
+  }
+
+  private async start(): Promise<void> {
+    this.state.version = await this.ctx.platform.runtime.versionName()
+    const type = this.ctx.platform.runtime.platform
+    // only the phone platforms have a published version to check
+    if (type !== 'android' && type !== 'ios') return
+    await this.checkVersion(type)
+  }
+
+  private async checkVersion(type: VersionType): Promise<void> {
+    const answer = await this.versions.published(type)
+    switch (answer.kind) {
+      case 'ok':
+        this.state.appInfo = answer.value
+        if (answer.value.is_force && isUpdate(this.state.version, answer.value.version)) {
+          void this.ctx.nav.relaunch('/pages/update/update')
+          return
+        }
+        return this.checkSession()
+      case 'refused':
+        // no forced upgrade is known
+        return this.checkSession()
+      case 'failed':
+      case 'unreadable':
+        // a gateway's error page says as little as no reply: ask again
+        this.after(retryMs, () => void this.checkVersion(type))
+        return
+      case 'expired':
+        return
+    }
+  }
+
+  private async checkSession(): Promise<void> {
+    if (!hasToken(this.ctx.store.get(StorageKey.token))) {
+      void this.ctx.nav.redirect('/pages/login/login')
+      return
+    }
+    const answer = await this.accounts.sessionCheck()
+    switch (answer.kind) {
+      case 'ok':
+        void this.ctx.nav.switchTab('/pages/index/index')
+        return
+      case 'refused':
+        // a session the server does not accept cannot continue: sign in again
+        if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
+        void this.ctx.nav.redirect('/pages/login/login')
+        return
+      case 'failed':
+      case 'unreadable':
+        // only the server's own answer may end a valid session
+        this.after(retryMs, () => void this.checkSession())
+        return
+      case 'expired':
+        return
+    }
+  }
+}
