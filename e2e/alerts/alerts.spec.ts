@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { acknowledgeAlert, expect, screen, signIn, test } from '../support/fixtures'
+import { acknowledgeAlert, expect, openHall, screen, test } from '../support/fixtures'
 import { technician } from '../support/platform'
 
 /** the audio elements sounding now, by their sound */
@@ -11,10 +11,10 @@ function sounding(page: Page): Promise<Array<{ src: string; loop: boolean }>> {
   )
 }
 
-test.beforeEach(async ({ page, platform }) => {
-  void platform
-  await signIn(page, technician.phone, technician.password)
-  await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
+test.beforeEach(async ({ page, platform, signedIn }) => {
+  // the page clock runs on by itself; countdowns and hand-overs are run through on it
+  await page.clock.install()
+  await openHall(page, platform, signedIn)
 })
 
 test('a new inquiry: banner, modal, "待报价", and the inquiry sound looping until "知道啦"', async ({
@@ -53,7 +53,6 @@ test('a grab order: its sound loops; tapping it opens the grab hall, which stops
   page,
   orders,
 }) => {
-  await page.clock.install()
   const published = await orders.publishGrabOrder('武侯区', '高速困境救援')
   expect(published.delivered).toBe(1)
   await expect.poll(() => sounding(page)).toEqual([{ src: '/static/sound/takeorder.wav', loop: true }])
@@ -71,10 +70,10 @@ test('a grab order: its sound loops; tapping it opens the grab hall, which stops
   await page.getByRole('checkbox').filter({ hasText: '我已阅读并同意遵守入驻规则' }).click()
   await page.clock.runFor(5000)
   await page.locator('.popup').getByRole('button', { name: '进入抢单大厅' }).click()
-  // the tip of the alert that brought the technician here
-  await expect(page.getByText('抢单大厅有新的订单')).toBeVisible()
-  await page.getByRole('button', { name: '知道啦' }).click()
   await expect(hall.getByText(/武侯区救援大厅（\d+）/)).toBeVisible()
+  // the alert that brought the technician here was heard before the notice was accepted: its tip
+  // does not turn up afterwards
+  await expect(page.getByText('抢单大厅有新的订单')).toBeHidden()
 
   const entry = hall.locator(`li[data-entry="${published.order.id}"]`)
   await expect(entry.getByText('[Ruvelo工单] 高速困境救援')).toBeVisible()
@@ -96,12 +95,10 @@ test('do-not-disturb stops grab pushes', async ({ page, orders }) => {
   const hall = screen(page, '/pages/takeOrder/index')
   await expect(hall.getByText('武侯区救援大厅')).toBeVisible()
   // accepting the notice is the way to the switch
-  await page.clock.install()
   await hall.getByRole('button', { name: '进入抢单大厅' }).click()
   await page.getByRole('checkbox').filter({ hasText: '我已阅读并同意遵守入驻规则' }).click()
   await page.clock.runFor(5000)
   await page.locator('.popup').getByRole('button', { name: '进入抢单大厅' }).click()
-  await page.getByRole('button', { name: '知道啦' }).click()
   await hall.getByRole('switch', { name: '消息免打扰' }).click()
   await expect(page.getByText('消息免打扰已开启')).toBeVisible()
   const second = await orders.publishGrabOrder('武侯区')

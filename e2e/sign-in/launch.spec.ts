@@ -1,24 +1,27 @@
-import { expect, screen, signIn, test } from '../support/fixtures'
-import { technician } from '../support/platform'
+import { expect, openHall, screen, test } from '../support/fixtures'
 
 test('a fresh start shows the logo, then the login screen', async ({ page, platform }) => {
   void platform
-  // hold the version check a moment so the launch screen can be seen
+  // the launch screen stays while the version check is unanswered: hold it until the logo is seen
+  let answer!: () => void
+  const held = new Promise<void>((resolve) => (answer = resolve))
   await page.route('**/app/v144/common/getAppVersionInfo**', async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 400))
+    await held
     await route.continue()
   })
   await page.goto('/')
   await expect(screen(page, '/pages/home/home').getByRole('img', { name: 'Ruvelo' })).toBeVisible()
+  await expect(screen(page, '/pages/login/login')).toBeHidden()
+  answer()
   await expect(screen(page, '/pages/login/login').getByText('欢迎登录')).toBeVisible()
 })
 
 test('a forced version published in the console sends the next launch to the update screen', async ({
   page,
   platform,
+  signedIn,
 }) => {
-  await signIn(page, technician.phone, technician.password)
-  await expect(screen(page, '/pages/index/index')).toBeVisible()
+  await openHall(page, platform, signedIn)
   await platform.publishVersion('android', '1.5.2', true)
   await page.reload()
   await expect(screen(page, '/pages/update/update')).toBeVisible()

@@ -1,21 +1,25 @@
-import { expect, screen, signIn, test } from '../support/fixtures'
+import { expect, openHall, screen, signIn, test } from '../support/fixtures'
 import { technician } from '../support/platform'
 
+// a fresh platform for every test, also for those that never call it
 test.beforeEach(async ({ platform }) => {
   void platform
 })
 
-test('unticked consent is asked for before anything is sent', async ({ page }) => {
+test('unticked consent is asked for before anything is sent', async ({ page, platform }) => {
   await page.goto('/')
   await page.getByPlaceholder('请输入手机号').fill(technician.phone)
   await page.getByPlaceholder('请输入密码').fill(technician.password)
-  const sent = page.waitForRequest('**/login/login**', { timeout: 1500 }).then(
-    () => true,
-    () => false,
-  )
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请阅读并勾选用户隐私协议')).toBeVisible()
-  expect(await sent).toBe(false)
+  // ticked, the same tap signs in: the log then holds that one sign-in and none before it
+  await page.getByRole('checkbox', { name: '同意' }).click()
+  const answered = page.waitForResponse('**/login/login**')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await answered
+  const sent = await platform.requests('login/login')
+  expect(sent.map((entry) => entry.fields.phone)).toEqual([technician.phone])
+  await expect(screen(page, '/pages/index/index')).toBeVisible()
 })
 
 test('a wrong password shows the server’s message and keeps the fields', async ({ page }) => {
@@ -44,9 +48,9 @@ test('a seeded technician signs in, lands on the hall, and back does not return 
 test('sessions expired in the console send the next request to the login screen', async ({
   page,
   platform,
+  signedIn,
 }) => {
-  await signIn(page, technician.phone, technician.password)
-  await expect(screen(page, '/pages/index/index')).toBeVisible()
+  await openHall(page, platform, signedIn)
   await platform.expireSessions(technician.uid)
   await page.reload()
   await expect(screen(page, '/pages/login/login')).toBeVisible()

@@ -1,6 +1,7 @@
+import { randomBytes } from 'node:crypto'
 import { test as base, expect, type Page } from '@playwright/test'
 import { startEmulator, type RunningEmulator } from '../../emulator/main'
-import { PlatformConsole, PlatformOrders } from './platform'
+import { PlatformConsole, PlatformOrders, technician, type Account } from './platform'
 
 interface WorkerFixtures {
   emulator: RunningEmulator
@@ -11,6 +12,8 @@ interface TestFixtures {
   orders: PlatformOrders
   /** what the app handed to the phone's dialer */
   dialled: string[]
+  /** the technician, signed in through the console before the app first loads */
+  signedIn: Session
 }
 
 /** Each worker plays its own platform; each test starts from the seed. */
@@ -30,6 +33,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   platform: async ({ emulator, request }, use) => {
     const platform = new PlatformConsole(request, emulator.url)
     await platform.reset()
+    // the log then holds this test's requests only
+    await platform.clearLog()
     await use(platform)
   },
   orders: async ({ platform }, use) => {
@@ -43,9 +48,56 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     })
     await use(numbers)
   },
+  signedIn: async ({ page, platform }, use) => {
+    await use(await signInAs(page, platform, technician))
+  },
 })
 
 export { expect }
+
+export interface Session {
+  account: Account
+  /** the browser's push device id, which the platform holds as the user's client id */
+  cid: string
+}
+
+const deviceKey = 'ruvelo-device:push-client-id'
+
+/**
+ * Opens a session for the account through the console and leaves it in the app's storage, as a
+ * sign-in on this browser would have, so the next launch goes straight to the hall. Call it
+ * before the first `page.goto`.
+ */
+export async function signInAs(page: Page, platform: PlatformConsole, account: Account): Promise<Session> {
+  // the emulator's push socket takes ids of the browser build's shape: "web" and hex
+  const cid = `web${randomBytes(12).toString('hex')}`
+  const { token, userInfo } = await platform.openSession(account.phone, cid)
+  const stored: Array<[string, string]> = [
+    ['ruvelo:token', JSON.stringify(token)],
+    ['ruvelo:userInfo', JSON.stringify(userInfo)],
+    ['ruvelo:login', JSON.stringify(true)],
+    ['ruvelo:clientid', JSON.stringify(cid)],
+    [deviceKey, cid],
+  ]
+  await page.addInitScript(
+    ({ origin, stored, deviceKey }) => {
+      if (location.origin !== origin) return
+      // once per browser: what the app stores later (a sign-out, an expired token) survives a reload
+      if (localStorage.getItem(deviceKey) !== null) return
+      for (const [key, value] of stored) localStorage.setItem(key, value)
+    },
+    { origin: new URL(platform.baseUrl).origin, stored, deviceKey },
+  )
+  return { account, cid }
+}
+
+/** Launches the app of a signed-in session and waits for the hall's cards and the push device. */
+export async function openHall(page: Page, platform: PlatformConsole, session: Session): Promise<void> {
+  await page.goto('/')
+  await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
+  // a push sent before the device has registered would reach nobody
+  await expect.poll(() => platform.devices(session.account.uid)).toBeGreaterThan(0)
+}
 
 /** Signs in through the login screen as a technician would. */
 export async function signIn(page: Page, phone: string, password: string): Promise<void> {
@@ -56,15 +108,13 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-/** "知道啦" on the hall's new-order modal, and the banner tapped away. */
+/** "知道啦" on the hall's new-order modal, and the banners tapped away. */
 export async function acknowledgeAlert(page: Page): Promise<void> {
   await page.getByRole('button', { name: '知道啦' }).click()
   const banners = page.locator('.banners .banner:not(.drop-leave-active)')
-  while ((await banners.count()) > 0)
-    await banners
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => undefined)
+  // every banner in one go: one that leaves by itself meanwhile cannot hold up the tap
+  await banners.evaluateAll((shown) => shown.forEach((banner) => (banner as HTMLElement).click()))
+  await expect(banners).toHaveCount(0)
 }
 
 /** A work-order card of the hall, by its order id. */

@@ -36,6 +36,45 @@ export class PlatformConsole {
   expireSessions(uid: number) {
     return this.call(`users/${uid}/expire-sessions`)
   }
+
+  /** a live session as a sign-in with the phone opens one; `cid` becomes the user's push client id */
+  openSession(phone: string, cid: string) {
+    return this.call<{ token: string; userInfo: Record<string, unknown> }>('sessions', { phone, cid })
+  }
+
+  /** how many push devices of the user are connected */
+  async devices(uid: number): Promise<number> {
+    const { users } = await this.get<{ users: Array<{ uid: number; devices: number }> }>('state')
+    return users.find((user) => user.uid === uid)?.devices ?? 0
+  }
+
+  clearLog() {
+    return this.call('log/clear')
+  }
+
+  /** where the log stands now: `requests(endpoint, mark)` then gives what came after */
+  async logMark(): Promise<number> {
+    const { entries } = await this.get<{ entries: LogEntry[] }>('log')
+    return entries.at(-1)?.id ?? 0
+  }
+
+  /** the app's requests to an endpoint the emulator answered, oldest first */
+  async requests(endpoint: string, after = 0): Promise<LogEntry[]> {
+    const { entries } = await this.get<{ entries: LogEntry[] }>(`log?after=${after}`)
+    return entries.filter((entry) => entry.endpoint === endpoint)
+  }
+}
+
+/** one answered request of the emulator's log; secret fields come masked */
+export interface LogEntry {
+  id: number
+  time: number
+  method: string
+  endpoint: string
+  httpStatus: number
+  status: number | null
+  msg: string
+  fields: Record<string, string>
 }
 
 export interface OrderSummary {
@@ -89,4 +128,11 @@ export class PlatformOrders {
   }
 }
 
-export const technician = { uid: 10001, phone: '13800000001', password: 'ruvelo123', name: '李建国' } as const
+export interface Account {
+  uid: number
+  phone: string
+  password: string
+  name: string
+}
+
+export const technician: Account = { uid: 10001, phone: '13800000001', password: 'ruvelo123', name: '李建国' }

@@ -1,12 +1,12 @@
-import { acknowledgeAlert, card, expect, screen, signIn, test } from '../support/fixtures'
+import { acknowledgeAlert, card, expect, openHall, screen, test } from '../support/fixtures'
 import type { Page } from '@playwright/test'
 import type { PlatformOrders } from '../support/platform'
 import { technician } from '../support/platform'
 
-test.beforeEach(async ({ page, platform }) => {
-  void platform
-  await signIn(page, technician.phone, technician.password)
-  await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
+test.beforeEach(async ({ page, platform, signedIn }) => {
+  // the page clock runs on by itself; the hall's delays are run through on it
+  await page.clock.install()
+  await openHall(page, platform, signedIn)
 })
 
 /** a new inquiry, announced and acknowledged; quoted from its card when a price is given */
@@ -111,13 +111,31 @@ test('a balance is paid through the WeChat page and the list reloads from page 1
   await pay.click()
   const sheet = await sheetOpens
   await expect(sheet.getByText('88')).toBeVisible()
-  const reload = page.waitForRequest(
-    (r) => r.url().includes('order/getOrderList') && r.url().includes('page=1'),
-  )
-  const paidAt = Date.now()
+  let reloaded = false
+  page.on('request', (r) => {
+    if (r.url().includes('order/getOrderList') && r.url().includes('page=1')) reloaded = true
+  })
+  // time stands still from here: the reload comes only from time run on the clock. Pausing cannot
+  // go back, and time runs on while it is asked for: pause a little ahead, before the payment
+  const times = await Promise.all([page, sheet].map((p) => p.evaluate(() => Date.now())))
+  await page.clock.pauseAt(Math.max(...times) + 1000)
   await sheet.getByRole('button', { name: '确认支付' }).click()
-  await reload
-  expect(Date.now() - paidAt).toBeGreaterThanOrEqual(900)
+  await expect(sheet.getByText('支付成功')).toBeVisible()
+  let ran = 0
+  await expect
+    .poll(
+      async () => {
+        if (reloaded) return true
+        await page.clock.runFor(200)
+        ran += 200
+        return false
+      },
+      { intervals: [50] },
+    )
+    .toBe(true)
+  // the outcome may reach the app a step late, never early: at least a second was run
+  expect(ran).toBeGreaterThanOrEqual(1000)
+  await page.clock.resume()
   await expect(pay).toHaveCount(0)
 })
 
@@ -128,7 +146,8 @@ test('a balance the platform owes: "正在呼叫 " and then the call', async ({ 
     .click()
   await expect(page.getByText(/^正在呼叫 /)).toBeVisible()
   expect(dialled).toEqual([])
-  await expect.poll(() => dialled.length, { timeout: 6000 }).toBe(1)
+  await page.clock.runFor(3000)
+  await expect.poll(() => dialled.length).toBe(1)
 })
 
 test('calling the customer does not open the detail', async ({ page, orders, dialled }) => {
@@ -154,13 +173,13 @@ test('scrolling to the bottom loads the next page until the footer says there is
   await expect(footer).toHaveText('没有更多数据了')
 })
 
-test('a new notice pops up once', async ({ page, orders }) => {
+test('a new notice pops up once', async ({ page, orders, platform }) => {
   await orders.publishNotice(
     '春节服务安排',
     '<p>春节期间<b>正常接单</b></p><img src="x" onerror="document.title=\'pwned\'">',
   )
   // a show more than a second after the last fetch checks again
-  await page.waitForTimeout(1100)
+  await page.clock.fastForward(1100)
   await page.getByRole('button', { name: '个人中心' }).click()
   await page.getByRole('button', { name: '接单大厅' }).click()
   const popup = page.locator('.notice-popup')
@@ -168,13 +187,21 @@ test('a new notice pops up once', async ({ page, orders }) => {
   await expect(popup.getByText('正常接单')).toBeVisible()
   expect(await page.title()).toBe('Ruvelo')
   await popup.getByRole('button', { name: '关闭' }).click()
-  await page.waitForTimeout(1100)
+  await expect(popup).toBeHidden()
+
+  const fetchedAt = () => page.evaluate(() => localStorage.getItem('ruvelo:get_new_notice_time'))
+  const before = await fetchedAt()
+  const mark = await platform.logMark()
+  await page.clock.fastForward(1100)
   await page.getByRole('button', { name: '个人中心' }).click()
-  const checked = page.waitForRequest('**/common/getNewNoticeInfo**')
+  const checked = page.waitForResponse('**/common/getNewNoticeInfo**')
   await page.getByRole('button', { name: '接单大厅' }).click()
   await checked
-  await page.waitForTimeout(300)
+  // the reply has been handled once the fetch time is stored; the same notice shows no popup
+  await expect.poll(fetchedAt).not.toBe(before)
   await expect(popup).toBeHidden()
+  const checks = await platform.requests('common/getNewNoticeInfo', mark)
+  expect(checks.map((entry) => entry.status)).toEqual([1])
 })
 
 test('a tapped picture opens the viewer at that picture; back closes the viewer only', async ({ page }) => {
