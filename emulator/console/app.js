@@ -3,24 +3,40 @@ import grabHall from './areas/grabHall/console.js'
 import platform from './areas/platform/console.js'
 import push from './areas/push/console.js'
 import workOrders from './areas/workOrders/console.js'
-import { act, api, h, notify, table, time } from './lib.js'
+import { act, api, h, notify, pushEvent, pushEvents, pushOutcome, table, time } from './lib.js'
 import log from './sections/log.js'
 import state from './sections/state.js'
 
-// Each section is { id, title, wide?, mount(body, kit) } and mount may return { update(snapshot) }.
+// Each section is { id, title, en?, wide?, mount(body, kit) } and mount may return { update(snapshot) }.
+// `title` is the Chinese name the platform's staff use; `en`, the English one beside it in the heading.
 // An area's section lives in its folder (areas/<area>/console.js, one section or a list of them)
 // and is served at ./areas/<area>/console.js; a new one is one more entry in this list.
 const sections = [accounts, workOrders, push, grabHall, platform, log, state].flat()
 
 const mounted = []
-const kit = { api, h, notify, refresh, table, time, act: (run, done) => act(kit, run, done) }
+const kit = {
+  api,
+  h,
+  notify,
+  refresh,
+  table,
+  time,
+  pushEvents,
+  pushEvent,
+  pushOutcome,
+  act: (run, done) => act(kit, run, done),
+}
 
 for (const section of sections) {
   const body = h('div')
   const card = h(
     'section',
     { id: section.id, class: section.wide ? 'card wide' : 'card' },
-    h('h2', {}, section.title),
+    h(
+      'h2',
+      {},
+      h('span', {}, section.title, section.en ? h('span', { class: 'muted' }, ` (${section.en})`) : null),
+    ),
     body,
   )
   document.getElementById('sections').append(card)
@@ -31,10 +47,10 @@ for (const section of sections) {
 async function refresh() {
   try {
     const snapshot = await api('state')
-    document.getElementById('clock').textContent = `emulator time ${time(snapshot.now)}`
+    document.getElementById('clock').textContent = `模拟器时间 (emulator time) ${time(snapshot.now)} 北京时间`
     for (const section of mounted) section.update?.(snapshot)
   } catch (error) {
-    document.getElementById('clock').textContent = `emulator unreachable (${error.message})`
+    document.getElementById('clock').textContent = `无法连接模拟器 (emulator unreachable)：${error.message}`
   }
 }
 

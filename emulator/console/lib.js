@@ -30,14 +30,77 @@ export async function api(path, body) {
   return reply
 }
 
+/** a passing message; long sentences stay longer so they can be read */
 export function notify(text, bad = false) {
   const line = h('div', { class: bad ? 'bad' : '' }, text)
   document.getElementById('notice').append(line)
-  setTimeout(() => line.remove(), 3500)
+  setTimeout(() => line.remove(), Math.min(12000, 3500 + 80 * text.length))
 }
 
+// The app shows Beijing time, so the console does too, whatever the machine's zone.
+const beijing = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+})
+
+/** "2025-01-06 10:00:00", Beijing time, from milliseconds */
 export function time(ms) {
-  return new Date(ms).toLocaleTimeString('zh-CN', { hour12: false })
+  const parts = Object.fromEntries(beijing.formatToParts(new Date(ms)).map((part) => [part.type, part.value]))
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}:${parts.second}`
+}
+
+const opensHall = '点通知打开工单大厅'
+const otherEvent = {
+  name: '其他工单事件 (other order event)',
+  short: '通知和横幅，横幅自带提示音',
+  phone: `通知和横幅，横幅自带提示音；不弹窗，不换标签；${opensHall}`,
+}
+
+/** What the app does on each event code the console sends; 999 stands for any code it does not know. */
+export const pushEvents = [
+  {
+    code: 1,
+    name: '新询价 (new inquiry)',
+    short: "铃声循环直到'知道啦'，切到待报价",
+    phone: `通知和横幅（横幅无声）；询价铃声循环，弹窗"您有新的待处理订单,请及时处理"，点"知道啦"后停止；工单大厅切到"待报价"；${opensHall}`,
+  },
+  {
+    code: 200,
+    name: '接单成功 (order taken)',
+    short: "铃声循环直到'知道啦'，切到已成单",
+    phone: `通知和横幅（横幅无声）；接单铃声循环，同一弹窗，点"知道啦"后停止；工单大厅切到"已成单"；${opensHall}`,
+  },
+  {
+    code: 300,
+    name: '抢单大厅新订单 (new grab order)',
+    short: '抢单铃声循环，点通知打开抢单大厅后停止',
+    phone:
+      '通知和横幅（横幅无声）；抢单铃声循环，不弹窗，不换标签；点通知打开抢单大厅，大厅的提示出现后铃声停止',
+  },
+  ...[2, 3, 4, 5, 8, 102, 103, 104].map((code) => ({ code, ...otherEvent })),
+  {
+    code: 999,
+    name: '未知代码 (unknown code)',
+    short: '只有通知和横幅，点了不打开页面',
+    phone: '通知和横幅，横幅自带提示音；点通知只把应用带到前台，不打开任何页面',
+  },
+]
+
+export function pushEvent(code) {
+  return pushEvents.find((event) => event.code === code) ?? pushEvents[pushEvents.length - 1]
+}
+
+/** what a push reply ({delivered, silenced}) means on the phone, in a sentence */
+export function pushOutcome(code, { delivered, silenced }) {
+  if (silenced) return '未发送：该师傅开启了抢单大厅免打扰 (silenced)，收不到抢单推送'
+  if (!delivered) return '没有设备收到 (no device online)：该师傅的推送 id 没有在线设备，手机上不出现任何内容'
+  return `已送达 ${delivered} 台设备：手机应显示${pushEvent(code).phone}`
 }
 
 /** a table whose body is replaced on every update */
@@ -59,7 +122,7 @@ export function table(headings) {
   )
   return {
     node,
-    rows(rows, empty = 'nothing yet') {
+    rows(rows, empty = '暂无 (nothing yet)') {
       body.replaceChildren(
         ...(rows.length ? rows : [h('tr', {}, h('td', { colspan: headings.length, class: 'muted' }, empty))]),
       )

@@ -1,20 +1,28 @@
 export default {
   id: 'grab-orders',
-  title: 'Grab orders',
+  title: '抢单大厅',
+  en: 'Grab orders',
   wide: true,
   mount(body, kit) {
-    const { h, api, act, table, time } = kit
+    const { h, api, act, table, time, pushEvent } = kit
     const district = h('input', { type: 'text', name: 'district', value: '武侯区', class: 'short' })
     const title = h('input', { type: 'text', name: 'order_title', placeholder: '留空则自动生成' })
     const shop = h('input', { type: 'text', name: 'shop_name', value: '成都快达道路救援' })
     const terms = h('span', { class: 'muted' })
-    const orders = table(['id', 'area', 'order', 'put in hall', 'state', ''])
-    const technicians = table(['technician', 'area', 'accepted the notice', 'silenced', ''])
+    const last = h('p', { class: 'result muted' }, '发布抢单后，这里写明谁收到了推送、手机上应看到什么。')
+    const orders = table(['id', '区域 (area)', '订单 (order)', '放入大厅 (put in hall)', '状态 (state)', ''])
+    const technicians = table([
+      '师傅 (technician)',
+      '区域 (area)',
+      '已同意须知 (accepted the notice)',
+      '免打扰 (silenced)',
+      '',
+    ])
 
     async function load() {
       try {
         const reply = await api('grab-orders')
-        terms.textContent = `share ${reply.settings.take_order_money_scale}%, at least ￥${reply.settings.take_order_money}`
+        terms.textContent = `平台抽成 ${reply.settings.take_order_money_scale}%，最低 ￥${reply.settings.take_order_money}`
         orders.rows(
           reply.orders.map((order) =>
             h(
@@ -37,8 +45,8 @@ export default {
                 'td',
                 { class: order.is_take_order === 1 ? 'ok' : 'muted' },
                 order.is_take_order === 1
-                  ? 'open'
-                  : `taken by ${order.shop_name} at ${time(order.take_order_time * 1000)}`,
+                  ? '可抢 (open)'
+                  : `${order.shop_name} 已抢 (taken)，${time(order.take_order_time * 1000)}`,
               ),
               h(
                 'td',
@@ -51,16 +59,16 @@ export default {
                         onclick: () =>
                           act(
                             () => api(`grab-orders/${order.id}/taken`, { shop_name: shop.value }),
-                            `order ${order.id} taken by ${shop.value}`,
+                            `抢单 #${order.id} 已被 ${shop.value} 抢走：师傅再抢时提示"手慢了，订单已被其他师傅抢走"`,
                           ),
                       },
-                      'Another technician grabs it',
+                      '其他师傅抢走 (taken by another)',
                     )
                   : null,
               ),
             ),
           ),
-          'no grab orders',
+          '没有抢单 (no grab orders)',
         )
       } catch (error) {
         terms.textContent = error.message
@@ -73,27 +81,35 @@ export default {
         onclick: () =>
           act(
             () => api('grab-orders', { district: district.value, order_title: title.value }),
-            (reply) =>
-              `order ${reply.order.id} in ${reply.order.district}: pushed (code 300) to ${reply.notified} technician(s), ${reply.delivered} device(s); ${reply.silenced} silenced`,
+            (reply) => {
+              const reached = reply.delivered
+                ? `推送 300 发给 ${reply.notified} 位师傅的 ${reply.delivered} 台设备：手机应显示${pushEvent(300).phone}`
+                : '推送 300 没有送达任何设备（该区域没有在线的师傅）'
+              const silenced = reply.silenced ? `；${reply.silenced} 位师傅开启了免打扰，未发送` : ''
+              last.textContent = `抢单 #${reply.order.id} 已发布到${reply.order.district}；${reached}${silenced}`
+              last.className = 'result'
+              return last.textContent
+            },
           ),
       },
-      'Publish a grab order',
+      '发布抢单 (publish)',
     )
 
     body.append(
       h(
         'div',
         { class: 'toolbar' },
-        h('label', {}, 'area'),
+        h('label', {}, '区域 (area)'),
         district,
-        h('label', {}, 'title'),
+        h('label', {}, '标题 (title)'),
         title,
         publish,
         terms,
       ),
-      h('div', { class: 'toolbar' }, h('label', {}, 'the other technician’s shop'), shop),
+      h('div', { class: 'toolbar' }, h('label', {}, '其他师傅的店名 (other shop)'), shop),
+      last,
       h('div', { class: 'scroll' }, orders.node),
-      h('h3', {}, 'Technicians'),
+      h('h3', {}, '师傅 (technicians)'),
       technicians.node,
     )
 
@@ -108,8 +124,8 @@ export default {
                 {},
                 h('td', {}, `${user.nickname} (${user.phone})`),
                 h('td', {}, user.area.district),
-                h('td', {}, user.hall.isAgree === 1 ? 'yes' : 'no'),
-                h('td', {}, user.hall.is_silent === 1 ? 'yes' : 'no'),
+                h('td', {}, user.hall.isAgree === 1 ? '是 (yes)' : '否 (no)'),
+                h('td', {}, user.hall.is_silent === 1 ? '是 (yes)' : '否 (no)'),
                 h(
                   'td',
                   {},
@@ -121,10 +137,10 @@ export default {
                       onclick: () =>
                         act(
                           () => api(`users/${user.uid}/hall-notice-reset`, {}),
-                          `${user.nickname} must accept the notice again`,
+                          `${user.nickname} 下次打开抢单大厅时须重新同意须知`,
                         ),
                     },
-                    'Reset notice acceptance',
+                    '重置须知同意 (reset acceptance)',
                   ),
                 ),
               ),

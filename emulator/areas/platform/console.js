@@ -1,19 +1,27 @@
+const platformNames = { android: '安卓 (android)', ios: 'iOS (ios)' }
+
 const versions = {
   id: 'versions',
-  title: 'App versions',
+  title: '应用版本',
+  en: 'App versions',
   mount(body, kit) {
     const { h, api, act, table } = kit
-    const current = table(['platform', 'version', 'forced', 'package / store url', 'notes'])
+    const current = table([
+      '平台 (platform)',
+      '版本 (version)',
+      '强制 (forced)',
+      '安装包 / 商店地址 (url)',
+      '说明 (notes)',
+    ])
     const platform = h(
       'select',
       { name: 'platform' },
-      h('option', { value: 'android' }, 'android'),
-      h('option', { value: 'ios' }, 'ios'),
+      Object.entries(platformNames).map(([value, name]) => h('option', { value }, name)),
     )
     const version = h('input', { type: 'text', name: 'version', placeholder: '1.5.2', required: true })
     const forced = h('input', { type: 'checkbox', name: 'forced' })
     const url = h('input', { type: 'text', name: 'url', placeholder: 'https://…/ruvelo.apk' })
-    const info = h('textarea', { name: 'info', placeholder: 'release notes' })
+    const info = h('textarea', { name: 'info', placeholder: '更新说明' })
     const form = h(
       'form',
       {
@@ -26,22 +34,36 @@ const versions = {
             url: url.value,
             info: info.value,
           }
-          act(() => api('versions', record), `published ${record.platform} ${record.version}`)
+          act(
+            () => api('versions', record),
+            `已发布 ${platformNames[record.platform]} ${record.version}${
+              record.forced ? '（强制）：比它旧的应用下次启动时进入更新页' : '（非强制）：启动时不拦截'
+            }`,
+          )
         },
       },
-      h('label', {}, 'platform'),
+      h('label', {}, '平台 (platform)'),
       platform,
-      h('label', {}, 'version'),
+      h('label', {}, '版本号 (version)'),
       version,
-      h('label', {}, 'forced'),
+      h('label', {}, '强制更新 (forced)'),
       forced,
-      h('label', {}, 'package url'),
+      h('label', {}, '安装包地址 (url)'),
       url,
-      h('label', {}, 'description'),
+      h('label', {}, '更新说明 (notes)'),
       info,
-      h('div', { class: 'actions' }, h('button', { type: 'submit' }, 'Publish')),
+      h('div', { class: 'actions' }, h('button', { type: 'submit' }, '发布版本 (publish)')),
     )
-    body.append(current.node, h('h3', {}, 'Publish a version'), form)
+    body.append(
+      current.node,
+      h('h3', {}, '发布新版本 (publish a version)'),
+      h(
+        'p',
+        { class: 'muted' },
+        '应用启动时询问最新版本：比已安装的新且强制更新时，进入更新页；否则照常进入。',
+      ),
+      form,
+    )
     return {
       update({ versions }) {
         current.rows(
@@ -49,9 +71,9 @@ const versions = {
             h(
               'tr',
               {},
-              h('td', {}, name),
+              h('td', {}, platformNames[name] ?? name),
               h('td', {}, published.version),
-              h('td', {}, published.must === 2 ? 'yes' : 'no'),
+              h('td', {}, published.must === 2 ? '是 (yes)' : '否 (no)'),
               h('td', {}, published.url || '—'),
               h('td', {}, published.info),
             ),
@@ -64,7 +86,8 @@ const versions = {
 
 const notice = {
   id: 'platform-notice',
-  title: 'Platform notice',
+  title: '平台公告',
+  en: 'Platform notice',
   mount(body, kit) {
     const { h, api, act } = kit
     const noticeName = h('input', { type: 'text', name: 'name', placeholder: '公告标题' })
@@ -77,21 +100,23 @@ const notice = {
           event.preventDefault()
           act(
             () => api('notices', { name: noticeName.value, info: noticeInfo.value }),
-            (reply) => `notice ${reply.notice.id} published`,
+            (reply) => `公告 #${reply.notice.id} 已发布：工单大厅下次显示时弹出公告`,
           )
         },
       },
-      h('label', {}, 'title'),
+      h('label', {}, '标题 (title)'),
       noticeName,
-      h('label', {}, 'body (HTML)'),
+      h('label', {}, '内容 (body, HTML)'),
       noticeInfo,
-      h('div', { class: 'actions' }, h('button', { type: 'submit' }, 'Publish the notice')),
+      h('div', { class: 'actions' }, h('button', { type: 'submit' }, '发布公告 (publish)')),
     )
 
     body.append(current, noticeForm)
     return {
       update({ notice }) {
-        current.textContent = notice ? `current: #${notice.id} ${notice.name}` : 'no notice published yet'
+        current.textContent = notice
+          ? `当前公告 (current)：#${notice.id} ${notice.name}`
+          : '尚未发布公告 (no notice yet)'
       },
     }
   },

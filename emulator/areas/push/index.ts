@@ -2,7 +2,7 @@ import type { Area } from '../../area'
 import { bad, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { shortCid, type PushSocket } from './hub'
-import { pushShapes, type PushShape } from './notifier'
+import { eventText, pushEvents, pushShapes, type PushShape } from './notifier'
 
 /** Browser "devices" on the push socket, and the platform's pushes to them. */
 export function pushArea({ accounts, push, notifier }: Emulator): Area {
@@ -32,6 +32,11 @@ export function pushArea({ accounts, push, notifier }: Emulator): Area {
         if (!('message' in body)) return bad(reply, 'message is required')
         return { ok: true, delivered: push.pushTo(user.cid, body.message) }
       })
+
+      // the title and body the platform writes for each code; 999 stands for one the app does not know
+      scope.get('/push/events', async () => ({
+        events: [...Object.keys(pushEvents).map(Number), 999].map((code) => ({ code, ...eventText(code) })),
+      }))
 
       // one of the platform's pushes, by event code, in the device's shape or a test shape
       scope.post('/push/event', async (request, reply) => {

@@ -61,12 +61,16 @@ describe('notify', () => {
       content: '新工单：搭电',
       aps: { alert: { title: '新工单提醒', body: '新工单：搭电', payload } },
     })
-    expect(readReceived(onAndroid, 'android')).toMatchObject({
+    expect(readReceived(onAndroid, 'android', 'Ruvelo')).toMatchObject({
       code: 1,
       title: '新工单提醒',
       body: '新工单：搭电',
     })
-    expect(readReceived(onIos, 'ios')).toMatchObject({ code: 1, title: '新工单提醒', body: '新工单：搭电' })
+    expect(readReceived(onIos, 'ios', 'Ruvelo')).toMatchObject({
+      code: 1,
+      title: '新工单提醒',
+      body: '新工单：搭电',
+    })
     expect(tappedCode(onIos, 'ios')).toBe(1)
     android.socket.close()
     ios.socket.close()
@@ -107,7 +111,7 @@ describe('console pushes by event code', () => {
         expect(message).toEqual({ marker: true })
         continue
       }
-      const read = readReceived(message, platform)
+      const read = readReceived(message, platform, 'Ruvelo')
       const wanted = (expected as Record<string, number | null>)[platform]
       if (wanted === null) expect(read).toBeNull()
       else expect(read?.code).toBe(wanted)
@@ -136,7 +140,7 @@ describe('grab-order pushes', () => {
     const reply = await consolePost('grab-orders', { district: '武侯区', order_title: '车辆抛锚，需要拖车' })
     expect(reply.body).toMatchObject({ ok: true, notified: 1, silenced: 1, delivered: 1 })
     const message = await received(li)
-    expect(readReceived(message, 'android')).toMatchObject({ code: 300 })
+    expect(readReceived(message, 'android', 'Ruvelo')).toMatchObject({ code: 300 })
     emulator.server.emulator.push.pushTo('cid-wang', { marker: true })
     expect(await received(wang)).toEqual({ marker: true })
 

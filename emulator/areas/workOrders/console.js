@@ -11,25 +11,43 @@ const tabs = ['待报价', '已成单', '未成单']
 
 export default {
   id: 'work-orders',
-  title: 'Work orders',
+  title: '工单',
+  en: 'Work orders',
   wide: true,
   mount(body, kit) {
-    const { h, api, act, table } = kit
+    const { h, api, act, table, pushOutcome } = kit
     const technician = h('select', { name: 'uid', onchange: () => load() })
     const workerName = h('input', { type: 'text', name: 'worker_name', value: '张伟', class: 'short' })
     const otherFee = h('input', { type: 'text', name: 'other_fee_money', value: '160', class: 'short' })
     const balance = h('input', { type: 'text', name: 'balance', value: '30', class: 'short' })
     const summary = h('span', { class: 'muted' })
-    const list = table(['id', 'status', 'tab', 'order', 'customer', 'quote', 'balance', 'platform does'])
+    const last = h('p', { class: 'result muted' }, '派发询价或派单后，这里写明手机上应看到什么。')
+    const list = table([
+      'id',
+      '状态 (status)',
+      '标签页 (tab)',
+      '工单 (order)',
+      '客户 (customer)',
+      '报价 (quote)',
+      '尾款 (balance)',
+      '平台操作 (platform does)',
+    ])
 
+    // each action's button and, on hover, what it does to the order
     const labels = {
-      dispatch: 'Dispatch to this technician',
-      competitor: 'Give to competitor',
-      refuse: 'Refuse',
-      deal: 'Strike a deal',
-      finish: 'Finish',
-      withdraw: 'Withdraw',
-      invalidate: 'Mark invalid',
+      dispatch: ['派给该师傅 (dispatch)', '状态 3 待处理，推送代码 200'],
+      competitor: ['给其他师傅 (competitor)', '状态 5，卡片显示其他师傅的名字和报价'],
+      refuse: ['拒绝 (refuse)', '状态 5 拒绝接单'],
+      deal: ['成交 (deal)', '尾款 > 0：状态 6，师傅微信支付；< 0：状态 7，平台支付'],
+      finish: ['完成 (finish)', '状态 8 已完成'],
+      withdraw: ['撤回 (withdraw)', '状态 10 平台撤回'],
+      invalidate: ['标为无效 (invalid)', '状态 11 无效工单'],
+    }
+
+    function report(text) {
+      last.textContent = text
+      last.className = 'result'
+      return text
     }
 
     function run(order, action) {
@@ -43,13 +61,18 @@ export default {
         return act(
           () => api(`orders/${id}/decide`, decision),
           (reply) =>
-            `order ${id}: ${reply.order.label}${action === 'dispatch' ? `, pushed to ${reply.delivered} device(s)` : ''}`,
+            action === 'dispatch'
+              ? report(
+                  `工单 #${id} 已派单，状态 ${reply.order.status} ${reply.order.label}；推送 200：${pushOutcome(200, reply)}`,
+                )
+              : `工单 #${id}：状态 ${reply.order.status} ${reply.order.label}（不推送）`,
         )
       }
       const payload = action === 'deal' ? { balance: Number(balance.value) } : {}
       return act(
         () => api(`orders/${id}/${action}`, payload),
-        (reply) => `order ${id}: ${reply.order.label}`,
+        (reply) =>
+          `工单 #${id}：状态 ${reply.order.status} ${reply.order.label}（不推送，应用下次刷新列表时显示）`,
       )
     }
 
@@ -57,11 +80,11 @@ export default {
       if (!technician.value) return
       try {
         const reply = await api(`orders?uid=${technician.value}`)
-        summary.textContent = `${reply.total} orders (${reply.perTab
+        summary.textContent = `共 ${reply.total} 单（${reply.perTab
           .map((count, tab) => `${tabs[tab]} ${count}`)
-          .join(
-            ', ',
-          )}), page size ${reply.pageSize}${reply.total > reply.orders.length ? `; newest ${reply.orders.length} shown` : ''}`
+          .join('，')}），每页 ${reply.pageSize} 单${
+          reply.total > reply.orders.length ? `；只列出最新 ${reply.orders.length} 单` : ''
+        }`
         list.rows(
           reply.orders.map((order) =>
             h(
@@ -94,15 +117,16 @@ export default {
                     'button',
                     {
                       class: action === 'withdraw' || action === 'invalidate' ? 'plain' : '',
+                      title: labels[action][1],
                       onclick: () => run(order, action),
                     },
-                    labels[action],
+                    labels[action][0],
                   ),
                 ),
               ),
             ),
           ),
-          'no work orders',
+          '没有工单 (no work orders)',
         )
       } catch (error) {
         summary.textContent = error.message
@@ -116,10 +140,12 @@ export default {
           act(
             () => api('orders/dispatch', { uid: Number(technician.value) }),
             (reply) =>
-              `new inquiry ${reply.order.order_business_id}, pushed (code 1) to ${reply.delivered} device(s)`,
+              report(
+                `新询价 #${reply.order.order_business_id} 已派发（状态 1 待报价）；推送 1：${pushOutcome(1, reply)}`,
+              ),
           ),
       },
-      'Dispatch a new inquiry',
+      '派发询价 (dispatch inquiry)',
     )
 
     const bulkCount = h('input', { type: 'text', name: 'count', value: '1000', class: 'short' })
@@ -132,11 +158,11 @@ export default {
     const bulk = h(
       'div',
       { class: 'toolbar' },
-      h('label', {}, 'create'),
+      h('label', {}, '新建 (create)'),
       bulkCount,
-      h('label', {}, 'orders in'),
+      h('label', {}, '单，放入 (in)'),
       bulkTab,
-      h('label', {}, 'page size'),
+      h('label', {}, '每页 (page size)'),
       bulkPage,
       h(
         'button',
@@ -151,28 +177,28 @@ export default {
                   count: Number(bulkCount.value),
                   pageSize: Number(bulkPage.value),
                 }),
-              (reply) =>
-                `${reply.created} orders created; the tab has ${reply.total} in ${reply.lastPage} pages`,
+              (reply) => `已新建 ${reply.created} 单；该标签页共 ${reply.total} 单，${reply.lastPage} 页`,
             ),
         },
-        'Create',
+        '新建 (create)',
       ),
     )
 
     body.append(
-      h('div', { class: 'toolbar' }, h('label', {}, 'technician'), technician, dispatch, summary),
+      h('div', { class: 'toolbar' }, h('label', {}, '师傅 (technician)'), technician, dispatch, summary),
       h(
         'div',
         { class: 'toolbar' },
-        h('label', {}, 'competitor'),
+        h('label', {}, '其他师傅 (competitor)'),
         workerName,
-        h('label', {}, 'competitor quote'),
+        h('label', {}, '其他师傅报价 (quote)'),
         otherFee,
-        h('label', {}, 'deal balance (negative: the platform pays)'),
+        h('label', {}, '成交尾款 (balance，负数：平台支付)'),
         balance,
       ),
+      last,
       h('div', { class: 'scroll' }, list.node),
-      h('h3', {}, 'Many orders (benchmark)'),
+      h('h3', {}, '大量工单 (many orders, benchmark)'),
       bulk,
     )
 

@@ -2,11 +2,20 @@ const keep = 300
 
 export default {
   id: 'log',
-  title: 'Request log',
+  title: '请求日志',
+  en: 'Request log',
   wide: true,
   mount(body, kit) {
     const { act, h, table, time } = kit
-    const list = table(['time', 'method', 'endpoint', 'HTTP', 'status', 'msg', 'fields'])
+    const list = table([
+      '时间 (time)',
+      '方法 (method)',
+      '接口 (endpoint)',
+      'HTTP',
+      'status',
+      'msg',
+      '字段 (fields)',
+    ])
     let entries = []
     let last = 0
     let paused = false
@@ -16,28 +25,28 @@ export default {
         class: 'plain',
         onclick: () => {
           paused = !paused
-          pause.textContent = paused ? 'Resume' : 'Pause'
+          pause.textContent = paused ? '继续 (resume)' : '暂停 (pause)'
         },
       },
-      'Pause',
+      '暂停 (pause)',
     )
     const clear = h(
       'button',
       {
         class: 'plain',
         onclick: () =>
-          act(() => kit.api('log/clear', {}), 'log cleared').then(() => {
+          act(() => kit.api('log/clear', {}), '日志已清空 (log cleared)').then(() => {
             entries = []
             render()
           }),
       },
-      'Clear',
+      '清空 (clear)',
     )
     body.append(
       h(
         'p',
         { class: 'muted' },
-        'Newest first. Tokens, signatures, passwords and push client ids are masked. ',
+        '最新的在前；时间为北京时间。token、签名、密码和推送 id 已遮盖。',
         pause,
         ' ',
         clear,
@@ -66,7 +75,7 @@ export default {
             ),
           ),
         ),
-        'no request yet',
+        '还没有请求 (no request yet)',
       )
     }
 

@@ -1,23 +1,24 @@
 export default {
   id: 'state',
-  title: 'State',
+  title: '状态',
+  en: 'State',
   mount(body, kit) {
     const { h, api, act } = kit
     body.append(
       h(
         'p',
         { class: 'muted' },
-        'Resetting restores the seed accounts, versions and uploads, and ends every session. Connected devices stay connected.',
+        '重置后恢复初始的账号、工单、抢单、版本、公告、上传文件和支付，并结束所有会话（应用下一次请求时回到登录页）；在线设备保持连接。',
       ),
       h(
         'button',
         {
           class: 'danger',
           onclick: () =>
-            confirm('Reset the emulator to its seed?') &&
-            act(() => api('reset', {}), 'state reset to the seed'),
+            confirm('把模拟器重置为初始数据？(reset to the seed)') &&
+            act(() => api('reset', {}), '已重置为初始数据 (reset to the seed)'),
         },
-        'Reset state',
+        '重置 (reset)',
       ),
     )
   },
