@@ -17,12 +17,5 @@ export const StorageKey = {
   friendList: 'friendList',
 } as const
 
-export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
-
-/** Cached agreement text by agreement id (1 joining, 2 user agreement, 3 privacy policy). */
-export function agreementKey(id: number | string): string {
-  return `html${id}`
-}
-
 /** Keys whose values the phone keeps in its secure storage (Keychain, Keystore). */
 export const secureKeys: ReadonlySet<string> = new Set([StorageKey.token, StorageKey.userInfo])

@@ -70,11 +70,6 @@ export type Outcome =
   | { kind: 'failed'; error: unknown }
   | { kind: 'expired' }
 
-/** the reply of an outcome, or null when nothing readable came back */
-export function replyOf(outcome: Outcome): Reply | null {
-  return outcome.kind === 'reply' ? outcome.reply : null
-}
-
 /** The text shown when a reply to an action cannot be read: what happened on the server is unknown. */
 export const unreadableText = '网络不稳定，请重新请求'
 

@@ -45,6 +45,7 @@ export class GrabHallScreen extends Screen {
     agreeChecked: false,
     enterTakeOrderBtn: false,
     agreeTime: 5,
+    /** the joining prompt ("rz": joining) */
     rz_show: false,
     rz_content: joiningPromptText,
   })
