@@ -108,11 +108,18 @@ export function closeScreen(app: AppServices, id: number): void {
   app.indicators.endOwner(id)
 }
 
-/** the session ended: nothing of it may stay up, so no indicator blocks the login screen's taps */
+/** why the technician is asked to sign in again */
+export const sessionExpiredText = '登录已过期，请重新登录'
+
+/**
+ * The server refused the session: nothing of it may stay up, so no indicator blocks the login
+ * screen's taps, and one toast says why the login screen is back.
+ */
 export function endSession(app: AppServices): void {
   app.store.endSession()
   app.indicators.clear()
   app.retry.clear()
   app.modals.clear()
+  app.platform.ui.toast({ title: sessionExpiredText, icon: 'none', duration: 2000 })
   void app.nav.relaunch('/pages/login/login')
 }

@@ -786,7 +786,8 @@ describe('faults', () => {
     expect(t.nav.calls).toContainEqual({ op: 'relaunch', url: '/pages/login/login' })
     expect(t.ui.loading).toBeNull()
     expect(t.modals.queue).toEqual([])
-    expect(t.ui.toasts).toHaveLength(toasts)
+    // one toast, the app's own, says why the login screen is back
+    expect(t.ui.toastTitles().slice(toasts)).toEqual(['登录已过期，请重新登录'])
     expect(t.store.get(StorageKey.token)).toBe(false)
   })
 })

@@ -130,7 +130,7 @@ describe('password sign-in', () => {
   it('an expired session leaves no indicator over the login screen', async () => {
     await signInWith({ status: -2000, msg: '登录已过期' })
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.toasts).toEqual([])
+    expect(t.ui.toastTitles()).toEqual(['登录已过期，请重新登录'])
     expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
   })
 })

@@ -200,6 +200,8 @@ export class GrabHallScreen extends Screen {
         })
       } else if (answer.kind === 'refused') {
         this.ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 5000 })
+        // lost to another technician: the entry shows as taken instead of still offering the grab
+        void this.list.reloadAll()
       } else {
         // the server may have given the order to this technician: show what it says now
         this.ctx.ui.toast({ title: unreadableText, icon: 'none' })

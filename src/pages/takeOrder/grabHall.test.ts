@@ -394,8 +394,15 @@ describe('grabbing', () => {
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
-  it('someone faster: the server’s message for 5000 ms and the screen stays', async () => {
+  it('someone faster: the server’s message for 5000 ms, and the list shows the entry as taken', async () => {
+    const listOf = (taken: number) => ({
+      status: 1,
+      list: { current_page: 1, last_page: 1, data: [entry(5, 1, { is_take_order: taken })] },
+    })
+    t.server.on('order/getTakeOrderList', listOf(1))
     const screen = await readyToGrab({ status: 0, msg: '手慢了，订单已被其他师傅抢走' })
+    expect(screen.listData.map((e) => Number(e.is_take_order))).toEqual([1])
+    t.server.on('order/getTakeOrderList', listOf(2))
     screen.confirmTakeOrder()
     await vi.advanceTimersByTimeAsync(5000)
     expect(t.ui.toasts.at(-1)).toEqual({
@@ -405,7 +412,8 @@ describe('grabbing', () => {
     })
     expect(screen.state.takeOrderShow).toBe(false)
     expect(t.nav.calls).toEqual([])
-    expect(t.server.sent('order/getTakeOrderList')).toHaveLength(1)
+    expect(t.server.sent('order/getTakeOrderList')).toHaveLength(2)
+    expect(screen.listData.map((e) => Number(e.is_take_order))).toEqual([2])
   })
 
   it.each([
