@@ -117,6 +117,20 @@ function faulty(hook: (typeof hooks)[number] | 'dispose', async: boolean) {
 }
 
 describe('navigator', () => {
+  it('keeps the screen a route not built yet was opened from, so back returns to it', async () => {
+    navigatorWith([{ path: '/later', title: null, window: {} }])
+    await nav.relaunch('/home')
+    await nav.redirect('/later')
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['/home', '/later'])
+    expect(log.slice(-1)).toEqual(['home.hide'])
+    await nav.back()
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['/home'])
+    expect(log.slice(-1)).toEqual(['home.show'])
+    // a built screen still takes the place of the one it replaces
+    await nav.redirect('/a')
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['/a'])
+  })
+
   it('runs hooks in order for push, back, redirect and relaunch', async () => {
     await nav.relaunch('/home')
     await nav.push('/a?x=1')
