@@ -15,9 +15,10 @@ export interface LogEntry {
 
 export const masked = '***'
 
-const secretNames = new Set(['token', 'sign', 'password', 'cid'])
-// later endpoints carry new passwords under other names (new_password, repassword, ...)
-const secretPattern = /pass|pwd|secret|token/i
+// SMS codes and change tokens (`str`) are credentials too: the console lists codes in their own place
+const secretNames = new Set(['token', 'sign', 'password', 'cid', 'code', 'str'])
+// other endpoints carry credentials under other names (newPassword, sms_code, verify_code, ...)
+const secretPattern = /pass|pwd|secret|token|code|auth|cookie/i
 
 export function isSecretField(name: string): boolean {
   return secretNames.has(name) || secretPattern.test(name)

@@ -126,3 +126,35 @@ export function card(page: Page, id: number) {
 export function screen(page: Page, route: string) {
   return page.locator(`section.frame:not(.hidden)[data-route="${route}"]`)
 }
+
+type AppRequest = Awaited<ReturnType<Page['waitForRequest']>>
+
+/** Replies the test lets through when it chooses: a slow network, on cue. */
+export interface HeldReplies {
+  /** the first request held */
+  arrived: Promise<AppRequest>
+  /** lets every held request go on, and every later one at once */
+  release(): void
+}
+
+/**
+ * Holds the app's requests to `url` (those `when` picks, if given) until `release()`. Waiting on
+ * `arrived` before looking at the page makes sure the app is really waiting for that reply.
+ */
+export async function holdReplies(
+  page: Page,
+  url: string,
+  when: (url: URL) => boolean = () => true,
+): Promise<HeldReplies> {
+  let release!: () => void
+  const released = new Promise<void>((resolve) => (release = resolve))
+  let arrive!: (request: AppRequest) => void
+  const arrived = new Promise<AppRequest>((resolve) => (arrive = resolve))
+  await page.route(url, async (route) => {
+    if (!when(new URL(route.request().url()))) return route.fallback()
+    arrive(route.request())
+    await released
+    await route.fallback()
+  })
+  return { arrived, release }
+}

@@ -46,7 +46,7 @@ export default {
       h(
         'p',
         { class: 'muted' },
-        '最新的在前；时间为北京时间。token、签名、密码和推送 id 已遮盖。',
+        '最新的在前；时间为北京时间。token、签名、密码、验证码、修改凭证和推送 id 已遮盖。',
         pause,
         ' ',
         clear,
