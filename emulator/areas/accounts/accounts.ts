@@ -1,6 +1,8 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { UploadStore } from '../uploads/store'
+import { ChangeTokens } from './changeTokens'
 import { seedAccounts, type SeedAccount } from './fixtures'
+import { SmsCodes } from './smsCodes'
 
 export interface PasswordHash {
   salt: string
@@ -25,48 +27,123 @@ export const sessionLifetimeMs = 30 * 24 * 3600 * 1000
 
 const keyLength = 32
 
-export function hashPassword(password: string): PasswordHash {
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keyLength, (error, key) => (error ? reject(error) : resolve(key))),
+  )
+}
+
+/** a salted hash, derived off the event loop so a sign-in does not hold up every other request */
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16)
+  return { salt: salt.toString('hex'), hash: (await derive(password, salt)).toString('hex') }
+}
+
+export async function passwordMatches(stored: PasswordHash, password: string): Promise<boolean> {
+  const actual = await derive(password, Buffer.from(stored.salt, 'hex'))
+  return timingSafeEqual(Buffer.from(stored.hash, 'hex'), actual)
+}
+
+// the seed is hashed while resetting, which the console expects to be done when it answers
+function hashSeedPassword(password: string): PasswordHash {
   const salt = randomBytes(16)
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, keyLength).toString('hex') }
 }
 
-export function passwordMatches(stored: PasswordHash, password: string): boolean {
-  const expected = Buffer.from(stored.hash, 'hex')
-  const actual = scryptSync(password, Buffer.from(stored.salt, 'hex'), keyLength)
-  return timingSafeEqual(expected, actual)
+/** a text the server takes as a password, or why not */
+export function passwordProblem(password: string): string | null {
+  return [...password].length < 6 || [...password].length > 20 ? '密码长度为6-20位' : null
 }
 
-/** The platform's users and their sessions. `reset()` brings back the seed accounts. */
+/** an 11-digit mainland mobile number */
+export function isMobile(phone: string): boolean {
+  return /^1[3-9]\d{9}$/.test(phone)
+}
+
+/** what a registration creates besides the phone: a user who has not joined and chose nothing */
+function newcomer(uid: number, phone: string): Omit<SeedAccount, 'password'> {
+  return {
+    uid,
+    phone,
+    bid: 0,
+    mode_ids: '',
+    nickname: `用户${phone.slice(-4)}`,
+    c_name: '',
+    address: '',
+    area: { province: '', city: '', district: '' },
+    longitude: '',
+    latitude: '',
+    is_online: 0,
+    service_mode: 0,
+    service_scope: 0,
+    jdData: { successFee: 0, allOrderNumber: 0 },
+  }
+}
+
+const firstNewUid = 10101
+
+/**
+ * The platform's users, their sessions, the SMS codes sent to their phones and the one-time change
+ * tokens. `reset()` brings back the seed accounts and forgets every code and token.
+ */
 export class Accounts {
   users = new Map<number, User>()
   sessions = new Map<string, Session>()
+  readonly codes: SmsCodes
+  readonly changeTokens: ChangeTokens
+  /** a deleted user's uid is never given again, so nobody inherits its orders */
+  private nextUid = firstNewUid
 
   constructor(
     private readonly now: () => number,
     /** the seed's avatars are files like any upload */
     private readonly uploads: UploadStore,
   ) {
+    this.codes = new SmsCodes(now)
+    this.changeTokens = new ChangeTokens(now)
     this.reset()
   }
 
   reset(): void {
     this.users = new Map()
     this.sessions = new Map()
+    this.codes.reset()
+    this.changeTokens.reset()
+    this.nextUid = firstNewUid
     for (const { password, ...account } of seedAccounts) {
-      const avatar = this.uploads.store(
-        seedAvatar(account.nickname, account.uid),
-        'image/svg+xml',
-        `avatar-${account.uid}.svg`,
-      )
       this.users.set(account.uid, {
         ...account,
         area: { ...account.area },
         jdData: { ...account.jdData },
-        head_img: avatar,
+        head_img: this.avatar(account.nickname, account.uid),
         cid: '',
-        password: hashPassword(password),
+        password: hashSeedPassword(password),
       })
     }
+  }
+
+  private avatar(nickname: string, uid: number): string {
+    return this.uploads.store(seedAvatar(nickname, uid), 'image/svg+xml', `avatar-${uid}.svg`)
+  }
+
+  /** a new user of the phone, who has not joined; the caller has made sure the phone is free */
+  register(phone: string, password: PasswordHash): User {
+    const account = newcomer(this.nextUid++, phone)
+    const user: User = { ...account, head_img: this.avatar(account.nickname, account.uid), cid: '', password }
+    this.users.set(user.uid, user)
+    return user
+  }
+
+  /** the user is gone: its sessions, its change tokens and its push client id with it */
+  deleteUser(uid: number): void {
+    this.expireSessions(uid)
+    this.changeTokens.forget(uid)
+    this.users.delete(uid)
+  }
+
+  /** still the same live user after an await: it may have been deleted meanwhile */
+  isCurrent(user: User): boolean {
+    return this.users.get(user.uid) === user
   }
 
   /** joined technicians working in the district */
@@ -112,6 +189,12 @@ export class Accounts {
       ended++
     }
     return ended
+  }
+
+  /** ends the user's sessions but the one given (a password changed from that session) */
+  expireOtherSessions(uid: number, kept: string): void {
+    for (const [token, session] of this.sessions)
+      if (session.uid === uid && token !== kept) this.sessions.delete(token)
   }
 
   activeSessions(uid: number): number {

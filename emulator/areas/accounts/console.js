@@ -1,4 +1,4 @@
-export default {
+const accounts = {
   id: 'accounts',
   title: '账号',
   en: 'Accounts',
@@ -19,7 +19,7 @@ export default {
       h(
         'p',
         { class: 'muted' },
-        '使会话失效后，应用的下一次请求收到 -2000，回到登录页；推送 id 是师傅登录时上报的，推送发往它下面的在线设备。',
+        '使会话失效后，应用的下一次请求收到 -2000，回到登录页；推送 id 是师傅登录时上报的，推送发往它下面的在线设备。在应用里注册的用户出现在这里（未入驻，无服务项目）；注销的用户从这里消失。',
       ),
       list.node,
     )
@@ -62,3 +62,89 @@ export default {
     }
   },
 }
+
+const purposes = {
+  codeLogin: '验证码登录 (code sign-in)',
+  register: '注册 (registration)',
+  recovery: '找回密码 (password recovery)',
+  resetPassword: '重置密码 (password reset)',
+  changePhone: '验证原手机号 (verify current phone)',
+  newPhone: '绑定新手机号 (bind new phone)',
+  deletion: '注销账号 (account deletion)',
+}
+
+const states = {
+  live: ['有效 (live)', 'ok'],
+  used: ['已使用 (used)', 'muted'],
+  dead: ['错误次数过多已作废 (too many wrong tries)', 'bad'],
+  expired: ['已过期 (expired)', 'muted'],
+}
+
+// The emulator sends no SMS: the codes a phone would receive are read here.
+const smsCodes = {
+  id: 'sms-codes',
+  title: '短信验证码',
+  en: 'SMS codes',
+  wide: true,
+  mount(body, kit) {
+    const { h, api, act, table, time } = kit
+    const list = table([
+      '手机号 (phone)',
+      '验证码 (code)',
+      '用途 (purpose)',
+      '发送时间 (sent)',
+      '有效期至 (valid until)',
+      '状态 (state)',
+      '错误次数 (wrong tries)',
+      '',
+    ])
+    body.append(
+      h(
+        'p',
+        { class: 'muted' },
+        '每个手机号只显示最新的一条：验证码 5 分钟内有效，只能用一次，输错 5 次作废；同一手机号 60 秒内只能发送一条，“允许立即重发”解除这一限制。',
+      ),
+      h('div', { class: 'scroll' }, list.node),
+    )
+    return {
+      update({ now, smsCodes: codes }) {
+        list.rows(
+          codes.map((sent) => {
+            const [state, mark] = states[sent.state] ?? [sent.state, '']
+            return h(
+              'tr',
+              {},
+              h('td', {}, sent.phone),
+              h('td', {}, h('strong', {}, sent.code)),
+              h('td', {}, purposes[sent.purpose] ?? sent.purpose),
+              h('td', {}, time(sent.sentAt)),
+              h('td', {}, time(sent.expiresAt)),
+              h('td', { class: mark }, state),
+              h('td', {}, sent.wrongTries),
+              h(
+                'td',
+                { class: 'act' },
+                h(
+                  'button',
+                  {
+                    class: 'plain',
+                    disabled: sent.resendAt <= now,
+                    onclick: () =>
+                      act(
+                        () => api('sms-codes/resend-now', { phone: sent.phone }),
+                        `${sent.phone} 现在可以再获取验证码`,
+                      ),
+                  },
+                  '允许立即重发 (allow resend now)',
+                ),
+              ),
+            )
+          }),
+          '还没有发送验证码 (no code sent yet)',
+        )
+      },
+    }
+  },
+}
+
+export default [accounts, smsCodes]

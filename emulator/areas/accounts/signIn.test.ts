@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, createTestServer, seedPassword, signIn, type Body, type TestServer } from '../../testing'
+import { codeOf } from './testSupport'
 
 let test: TestServer
 beforeEach(() => {
@@ -70,5 +71,39 @@ describe('user/getUserInfo', () => {
       msg: '获取成功',
       data: { token, uid: 10003, bid: 0, mode_ids: '', serverPhone: '4008008787' },
     })
+  })
+})
+
+describe('login/codeLogin', () => {
+  async function codeFor(phone: string) {
+    await call(test, 'GET', 'login/getSmsCode', { phone, haveUser: 1 })
+    return codeOf(test, phone)
+  }
+
+  it('signs in with the code sent to the phone, as login/login does', async () => {
+    const code = await codeFor('13800000002')
+    const { body } = await call(test, 'POST', 'login/codeLogin', {
+      phone: '13800000002',
+      code,
+      cid: 'cid-code-phone',
+    })
+    expect(body).toMatchObject({ status: 1, msg: '登录成功', userInfo: { uid: 10002, phone: '13800000002' } })
+    const token = (body.userInfo as Body).token
+    expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(1)
+    expect(test.server.emulator.accounts.users.get(10002)?.cid).toBe('cid-code-phone')
+  })
+
+  it.each([
+    ['an empty phone number', { phone: '', code: '1234' }, '请输入手机号'],
+    ['an empty code', { phone: '13800000001', code: '' }, '请输入验证码'],
+    ['an unknown phone number', { phone: '13912345678', code: '1234' }, '该手机号未注册'],
+    ['a code never sent', { phone: '13800000003', code: '1234' }, '请先获取验证码'],
+  ])('refuses %s and opens no session', async (_case, fields, msg) => {
+    await codeFor('13800000001')
+    expect((await call(test, 'POST', 'login/codeLogin', { ...fields, cid: 'x' })).body).toEqual({
+      status: 0,
+      msg,
+    })
+    expect(test.server.emulator.accounts.sessions.size).toBe(0)
   })
 })
