@@ -28,6 +28,9 @@ async function start(): Promise<void> {
     banner: banner.port,
   }
   const { navigator, modals } = await bootApp(platform, settings, backGuards)
+  // the browser journeys reach screens that nothing opens yet through the navigator; only the
+  // build paired with the local emulator offers it, never a phone or release build
+  if (settings.emulatorBuild) Object.assign(globalThis, { ruveloHarness: { navigator } })
   createApp(AppRoot, { navigator, modals, banners: banner.shown, dismissBanner: banner.dismiss }).mount(
     '#app',
   )

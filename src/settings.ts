@@ -15,6 +15,8 @@ export interface Settings {
   versionCode: number
   /** host name of the platform server, no scheme and no path (a port is allowed) */
   serverHost: string
+  /** no server host was configured: this build is paired with the local emulator */
+  emulatorBuild: boolean
   /** https/wss when on: always for a configured server unless turned off explicitly */
   secureScheme: boolean
   appId: string
@@ -42,6 +44,7 @@ export const settings: Settings = {
   versionName: app.versionName,
   versionCode: app.versionCode,
   serverHost: text(env.VITE_SERVER_HOST, servingHost()),
+  emulatorBuild: text(env.VITE_SERVER_HOST, '') === '',
   secureScheme: secureSchemeOf(env, globalThis.location?.protocol),
   appId: text(env.VITE_APP_ID, emulatorDefaults.appId),
   appKey: text(env.VITE_APP_KEY, emulatorDefaults.appKey),

@@ -32,6 +32,8 @@ const PICTURES = [
   ['icon/od1.png', 80, 80, GREY],
   ['icon/od2.png', 80, 80, GREEN],
   ['empty/order.png', 320, 240, null, false, 16_000],
+  ['warning.png', 120, 120, AMBER],
+  ['icon/common/success.png', 120, 120, GREEN],
 ].map(([path, width, height, colour, opaque = false, maxBytes = 8_000]) => ({
   path: `public/static/${path}`,
   width,

@@ -27,6 +27,8 @@ const PICTURES = [
   { out: 'icon/od1.png', src: 'od-closed.svg', width: 80, height: 80 },
   { out: 'icon/od2.png', src: 'od-dealt.svg', width: 80, height: 80 },
   { out: 'empty/order.png', src: 'empty-orders.svg', width: 320, height: 240 },
+  { out: 'warning.png', src: 'warning.svg', width: 120, height: 120 },
+  { out: 'icon/common/success.png', src: 'done.svg', width: 120, height: 120 },
 ]
 
 function tintSvg(svg, tint) {

@@ -55,3 +55,15 @@ function tokenText(value: unknown): string {
   if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value)
   return ''
 }
+
+/**
+ * A reply that hands over a one-time change token (`str`). Accepted without a token it is
+ * unreadable rather than a refusal: its `msg` is a success text.
+ */
+export function readChangeToken(outcome: Outcome): Answer<string> {
+  if (outcome.kind !== 'reply') return answerOf<string>(outcome, () => null)
+  const { reply } = outcome
+  if (reply.status !== 1) return { kind: 'refused', msg: reply.msg, status: reply.status }
+  const str = reply.text('str')
+  return str === '' ? { kind: 'unreadable' } : { kind: 'ok', value: str, msg: reply.msg, status: 1 }
+}

@@ -132,3 +132,11 @@ export async function askClientId(ctx: Pick<ScreenContext, 'store' | 'platform'>
     return null
   }
 }
+
+/**
+ * Runs `op` as the screen's one sign-in, under the same guard as `SignIn.tap` and the retry of
+ * `SignIn.send`, for screens that obtain the push client id their own way.
+ */
+export function runAsSignIn(once: RepeatGuard, op: () => Promise<void>): Promise<boolean> {
+  return once.run(signInKey, op)
+}

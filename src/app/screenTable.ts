@@ -127,9 +127,30 @@ const table: Record<RoutePath, RouteEntry> = {
       view: async () => LoginView,
     },
   ),
-  '/pages/login/register': route('注册', { noKeyboardBar: true }),
-  '/pages/login/codelogin': route('登录', { noKeyboardBar: true }),
-  '/pages/login/forgetPassword': route('登录', { noKeyboardBar: true }),
+  '/pages/login/register': route(
+    '注册',
+    { noKeyboardBar: true },
+    {
+      screen: () => import('../pages/login/register.screen').then((m) => m.RegisterScreen),
+      view: () => import('../pages/login/register.vue'),
+    },
+  ),
+  '/pages/login/codelogin': route(
+    '登录',
+    { noKeyboardBar: true },
+    {
+      screen: () => import('../pages/login/codeLogin.screen').then((m) => m.CodeLoginScreen),
+      view: () => import('../pages/login/codeLogin.vue'),
+    },
+  ),
+  '/pages/login/forgetPassword': route(
+    '登录',
+    { noKeyboardBar: true },
+    {
+      screen: () => import('../pages/login/forgetPassword.screen').then((m) => m.ForgetPasswordScreen),
+      view: () => import('../pages/login/forgetPassword.vue'),
+    },
+  ),
   '/pages/login/join/join': route(''),
   '/pages/login/join/agreement': route('入驻协议'),
   '/pages/login/join_new/agreement': route('入驻协议'),
@@ -138,19 +159,80 @@ const table: Record<RoutePath, RouteEntry> = {
   '/pages/avatarCropper/avatarCropper': route('头像裁剪', { titleBarBackground: '#000000' }),
   '/pages/my/childAccount/childAccount': route('子账号管理', { pageBackground: '#f8f8f8' }),
   '/pages/my/scope': route('服务模式'),
-  '/pages/my/set': route('账户设置'),
+  '/pages/my/set': route(
+    '账户设置',
+    {},
+    {
+      screen: () => import('../pages/my/set.screen').then((m) => m.SetScreen),
+      view: () => import('../pages/my/set.vue'),
+    },
+  ),
   '/pages/my/data': route('数据统计', { refresh: true, titleBarBackground: '#F9F9F9' }),
   '/pages/my/userInfo': route('用户信息'),
   '/pages/my/user_info_edit': route('修改用户昵称'),
   '/pages/my/childAccount/list': route('子账号列表', { refresh: true }),
   '/pages/my/childAccount/edit': route('子账号管理'),
-  '/pages/my/accountDeletion/index': route('注销账号'),
-  '/pages/my/accountDeletion/smsVerify': route('身份验证'),
-  '/pages/my/changePass/changePass': route('修改密码'),
-  '/pages/my/changePass/forget/forget': route('重置密码'),
-  '/pages/my/changePass/forget/setNewPass': route('设置新密码'),
-  '/pages/my/changPgone/changPgone': route('设置手机号'),
-  '/pages/my/changPgone/setNewPhone': route('设置新手机'),
+  '/pages/my/accountDeletion/index': route(
+    '注销账号',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/accountDeletion/deletionWarning.screen').then((m) => m.DeletionWarningScreen),
+      view: () => import('../pages/my/accountDeletion/deletionWarning.vue'),
+    },
+  ),
+  '/pages/my/accountDeletion/smsVerify': route(
+    '身份验证',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/accountDeletion/deletionVerify.screen').then((m) => m.DeletionVerifyScreen),
+      view: () => import('../pages/my/accountDeletion/deletionVerify.vue'),
+    },
+  ),
+  '/pages/my/changePass/changePass': route(
+    '修改密码',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/changePass/changePassword.screen').then((m) => m.ChangePasswordScreen),
+      view: () => import('../pages/my/changePass/changePassword.vue'),
+    },
+  ),
+  '/pages/my/changePass/forget/forget': route(
+    '重置密码',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/changePass/forget/resetPassword.screen').then((m) => m.ResetPasswordScreen),
+      view: () => import('../pages/my/changePass/forget/resetPassword.vue'),
+    },
+  ),
+  '/pages/my/changePass/forget/setNewPass': route(
+    '设置新密码',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/changePass/forget/setNewPassword.screen').then((m) => m.SetNewPasswordScreen),
+      view: () => import('../pages/my/changePass/forget/setNewPassword.vue'),
+    },
+  ),
+  '/pages/my/changPgone/changPgone': route(
+    '设置手机号',
+    {},
+    {
+      screen: () => import('../pages/my/changPgone/phoneVerify.screen').then((m) => m.PhoneVerifyScreen),
+      view: () => import('../pages/my/changPgone/phoneVerify.vue'),
+    },
+  ),
+  '/pages/my/changPgone/setNewPhone': route(
+    '设置新手机',
+    {},
+    {
+      screen: () => import('../pages/my/changPgone/newPhone.screen').then((m) => m.NewPhoneScreen),
+      view: () => import('../pages/my/changPgone/newPhone.vue'),
+    },
+  ),
   '/pages/pay/pay': route('支付工单'),
   '/pages/pay/result': route('支付结果'),
   '/pages/orderDetail/orderDetail': route(

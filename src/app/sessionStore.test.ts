@@ -65,3 +65,15 @@ describe('session store', () => {
     expect(hasToken(value)).toBe(token)
   })
 })
+
+describe('a backend that refuses', () => {
+  it('keeps memory as the disk has it', async () => {
+    const storage = new FakeStorage({ token: 'tok' })
+    const store = await SessionStore.open(storage)
+    storage.write = () => {
+      throw new Error('disk full')
+    }
+    expect(() => store.set(StorageKey.token, false)).toThrow('disk full')
+    expect(store.get(StorageKey.token)).toBe('tok')
+  })
+})

@@ -32,17 +32,18 @@ export class SessionStore {
     return typeof value === 'object' && value !== null ? structuredClone(value) : value
   }
 
+  /** writes through; when the backend refuses, it throws and memory keeps what the disk has */
   set(key: string, value: unknown): void {
     const text = JSON.stringify(value)
     if (text === undefined) return this.remove(key)
-    // keep an independent copy so that later changes to the caller's record are not stored
-    this.values.set(key, JSON.parse(text))
     this.backend.write(key, text)
+    // an independent copy, so that later changes to the caller's record are not stored
+    this.values.set(key, JSON.parse(text))
   }
 
   remove(key: string): void {
-    this.values.delete(key)
     this.backend.remove(key)
+    this.values.delete(key)
   }
 
   /** the session token, or empty text when there is none by the stricter token rule */
