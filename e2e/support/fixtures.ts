@@ -158,3 +158,19 @@ export async function holdReplies(
   })
   return { arrived, release }
 }
+
+/** a route of the app's screen table */
+type RoutePath = import('../../src/app/routes').RoutePath
+
+interface Harness {
+  ruveloHarness: { navigator: { push(url: string): Promise<boolean> } }
+}
+
+/**
+ * Pushes a screen that no control of a built screen opens yet, through the navigator the build
+ * paired with the emulator offers, and waits until it is in front.
+ */
+export async function openScreen(page: Page, route: RoutePath): Promise<void> {
+  await page.evaluate((url) => (globalThis as unknown as Harness).ruveloHarness.navigator.push(url), route)
+  await expect(screen(page, route)).toBeVisible()
+}

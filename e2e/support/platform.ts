@@ -136,3 +136,54 @@ export interface Account {
 }
 
 export const technician: Account = { uid: 10001, phone: '13800000001', password: 'ruvelo123', name: '李建国' }
+
+/** what the console's SMS codes section shows of the latest code sent to a phone */
+export interface SentCode {
+  phone: string
+  code: string
+  purpose: string
+  sentAt: number
+  resendAt: number
+  expiresAt: number
+  state: 'live' | 'used' | 'dead' | 'expired'
+  wrongTries: number
+}
+
+/**
+ * The code the platform last sent to the phone, read off the console as a person would. It must be
+ * live and sent for the step named: a code sent for another step would not be accepted there.
+ * Read it once the app has shown that its request was accepted.
+ */
+export async function sentCode(platform: PlatformConsole, phone: string, purpose: string): Promise<string> {
+  const { codes } = await platform.get<{ codes: SentCode[] }>(`sms-codes?phone=${encodeURIComponent(phone)}`)
+  const latest = codes[0]
+  if (!latest) throw new Error(`no code was sent to ${phone}`)
+  if (latest.purpose !== purpose || latest.state !== 'live') {
+    throw new Error(
+      `the latest code to ${phone} is ${latest.state}, for ${latest.purpose}, not for ${purpose}`,
+    )
+  }
+  return latest.code
+}
+
+/** the phone may have another code at once: the platform's one a minute runs on real time */
+export function allowAnotherCode(platform: PlatformConsole, phone: string) {
+  return platform.call('sms-codes/resend-now', { phone })
+}
+
+/** a user of the console's state */
+export interface PlatformUser {
+  uid: number
+  phone: string
+  nickname: string
+  bid: number
+}
+
+/** the platform's user holding the phone number, if any */
+export async function userWithPhone(
+  platform: PlatformConsole,
+  phone: string,
+): Promise<PlatformUser | undefined> {
+  const { users } = await platform.get<{ users: PlatformUser[] }>('state')
+  return users.find((user) => user.phone === phone)
+}
