@@ -4,6 +4,7 @@ import { accountsArea } from './accounts'
 import { grabHallArea } from './grabHall'
 import { platformArea } from './platform'
 import { pushArea } from './push'
+import { statisticsArea } from './statistics'
 import { uploadsArea } from './uploads'
 import { wechatArea } from './wechat'
 import { workOrdersArea } from './workOrders'
@@ -21,5 +22,6 @@ export function createAreas(emulator: Emulator): Area[] {
     grabHallArea(emulator),
     wechatArea(emulator),
     pushArea(emulator),
+    statisticsArea(emulator),
   ]
 }

@@ -2,6 +2,7 @@ import accounts from './areas/accounts/console.js'
 import grabHall from './areas/grabHall/console.js'
 import platform from './areas/platform/console.js'
 import push from './areas/push/console.js'
+import statistics from './areas/statistics/console.js'
 import workOrders from './areas/workOrders/console.js'
 import { act, api, h, notify, pushEvent, pushEvents, pushOutcome, table, time } from './lib.js'
 import log from './sections/log.js'
@@ -11,7 +12,7 @@ import state from './sections/state.js'
 // `title` is the Chinese name the platform's staff use; `en`, the English one beside it in the heading.
 // An area's section lives in its folder (areas/<area>/console.js, one section or a list of them)
 // and is served at ./areas/<area>/console.js; a new one is one more entry in this list.
-const sections = [accounts, workOrders, push, grabHall, platform, log, state].flat()
+const sections = [accounts, workOrders, push, grabHall, platform, statistics, log, state].flat()
 
 const mounted = []
 const kit = {

@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { UploadStore } from '../uploads/store'
+import { AddressCache } from './addressCache'
 import { ChangeTokens } from './changeTokens'
 import { seedAccounts, type SeedAccount } from './fixtures'
 import { SmsCodes } from './smsCodes'
@@ -91,6 +92,8 @@ export class Accounts {
   sessions = new Map<string, Session>()
   readonly codes: SmsCodes
   readonly changeTokens: ChangeTokens
+  /** addresses the map mini program picked */
+  readonly addressCache = new AddressCache()
   /** a deleted user's uid is never given again, so nobody inherits its orders */
   private nextUid = firstNewUid
 
@@ -109,6 +112,7 @@ export class Accounts {
     this.sessions = new Map()
     this.codes.reset()
     this.changeTokens.reset()
+    this.addressCache.reset()
     this.nextUid = firstNewUid
     for (const { password, ...account } of seedAccounts) {
       this.users.set(account.uid, {
@@ -138,6 +142,7 @@ export class Accounts {
   deleteUser(uid: number): void {
     this.expireSessions(uid)
     this.changeTokens.forget(uid)
+    this.addressCache.forget(uid)
     this.users.delete(uid)
   }
 

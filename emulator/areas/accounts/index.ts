@@ -1,17 +1,19 @@
 import type { Area } from '../../area'
 import type { Emulator } from '../../emulator'
-import { endpoint, upload } from '../../endpoint'
-import { storeUpload } from '../uploads'
+import { endpoint } from '../../endpoint'
 import { accountsConsole } from './consoleRoutes'
 import { deletionEndpoints } from './deletionEndpoints'
+import { onlineEndpoints } from './onlineEndpoints'
 import { passwordEndpoints } from './passwordEndpoints'
 import { phoneEndpoints } from './phoneEndpoints'
+import { profileEndpoints } from './profileEndpoints'
 import { userRecord } from './records'
+import { serviceSettingsEndpoints } from './serviceSettingsEndpoints'
 import { signInEndpoints } from './signInEndpoints'
 
 /** Sign-in and registration, sessions, SMS codes, password and phone changes, account deletion. */
 export function accountsArea(emulator: Emulator): Area {
-  const { accounts, platform, uploads } = emulator
+  const { accounts, platform } = emulator
 
   return {
     name: 'accounts',
@@ -20,6 +22,9 @@ export function accountsArea(emulator: Emulator): Area {
       ...passwordEndpoints(emulator),
       ...phoneEndpoints(emulator),
       ...deletionEndpoints(emulator),
+      ...profileEndpoints(emulator),
+      ...serviceSettingsEndpoints(emulator),
+      ...onlineEndpoints(),
 
       endpoint({ method: 'POST', path: 'user/getUserLogin', auth: true }, () => ({
         status: 1,
@@ -31,12 +36,6 @@ export function accountsArea(emulator: Emulator): Area {
         msg: '获取成功',
         data: userRecord(ctx.user, ctx.token, ctx.baseUrl, platform.serverPhone),
       })),
-
-      upload({ path: 'user/uploadHead', auth: true }, (file, _fields, ctx) => {
-        const { reply, path } = storeUpload(uploads, file, ctx)
-        ctx.user.head_img = path
-        return reply
-      }),
     ],
 
     console: (scope) => accountsConsole(scope, emulator),
@@ -49,6 +48,7 @@ export function accountsArea(emulator: Emulator): Area {
       phone: user.phone,
       bid: user.bid,
       mode_ids: user.mode_ids,
+      is_online: user.is_online,
       c_name: user.c_name,
       area: user.area,
       sessions: accounts.activeSessions(user.uid),

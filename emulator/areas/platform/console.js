@@ -21,6 +21,8 @@ const versions = {
     const version = h('input', { type: 'text', name: 'version', placeholder: '1.5.2', required: true })
     const forced = h('input', { type: 'checkbox', name: 'forced' })
     const url = h('input', { type: 'text', name: 'url', placeholder: 'https://…/ruvelo.apk' })
+    const served = h('input', { type: 'checkbox', name: 'package', checked: true })
+    const installed = h('p', { class: 'muted' })
     const info = h('textarea', { name: 'info', placeholder: '更新说明' })
     const form = h(
       'form',
@@ -32,6 +34,7 @@ const versions = {
             version: version.value,
             forced: forced.checked,
             url: url.value,
+            package: served.checked,
             info: info.value,
           }
           act(
@@ -50,6 +53,8 @@ const versions = {
       forced,
       h('label', {}, '安装包地址 (url)'),
       url,
+      h('label', {}, '安卓无地址时由模拟器提供安装包 (emulator package)'),
+      served,
       h('label', {}, '更新说明 (notes)'),
       info,
       h('div', { class: 'actions' }, h('button', { type: 'submit' }, '发布版本 (publish)')),
@@ -63,9 +68,13 @@ const versions = {
         '应用启动时询问最新版本：比已安装的新且强制更新时，进入更新页；否则照常进入。',
       ),
       form,
+      installed,
     )
     return {
-      update({ versions }) {
+      update({ versions, installed: device }) {
+        installed.textContent = device
+          ? `浏览器设备已安装 (installed)：${device.version}，下次启动时报告此版本`
+          : '浏览器设备尚未通过升级安装新版本 (nothing installed yet)'
         current.rows(
           Object.entries(versions).map(([name, published]) =>
             h(
@@ -74,7 +83,7 @@ const versions = {
               h('td', {}, platformNames[name] ?? name),
               h('td', {}, published.version),
               h('td', {}, published.must === 2 ? '是 (yes)' : '否 (no)'),
-              h('td', {}, published.url || '—'),
+              h('td', {}, published.url || (published.package ? '模拟器安装包 (emulator package)' : '—')),
               h('td', {}, published.info),
             ),
           ),
@@ -100,7 +109,7 @@ const notice = {
           event.preventDefault()
           act(
             () => api('notices', { name: noticeName.value, info: noticeInfo.value }),
-            (reply) => `公告 #${reply.notice.id} 已发布：工单大厅下次显示时弹出公告`,
+            (reply) => `公告 #${reply.notice.id} 已发布：排在公告列表最前，工单大厅下次显示时弹出公告`,
           )
         },
       },
@@ -113,9 +122,9 @@ const notice = {
 
     body.append(current, noticeForm)
     return {
-      update({ notice }) {
+      update({ notice, noticeCount }) {
         current.textContent = notice
-          ? `当前公告 (current)：#${notice.id} ${notice.name}`
+          ? `最新公告 (newest)：#${notice.id} ${notice.name}，共 ${noticeCount} 条 (published)`
           : '尚未发布公告 (no notice yet)'
       },
     }

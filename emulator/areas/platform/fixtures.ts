@@ -9,6 +9,8 @@ export interface PublishedVersion {
   info: string
   /** the Android package or the App Store address */
   url: string
+  /** Android without an address: the emulator serves its own package of this version */
+  package?: boolean
 }
 
 export const seedPlatform = {

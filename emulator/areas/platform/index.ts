@@ -4,13 +4,15 @@ import type { Emulator } from '../../emulator'
 import { endpoint, refuse } from '../../endpoint'
 import { jsonText } from '../../fields'
 import type { AppPlatform } from './fixtures'
+import { packagePages, servedPackageUrl } from './packages'
+import { noticeEndpoints } from './notices'
 
 /** The app versions the platform publishes, and its notice. */
-export function platformArea({ platform }: Emulator): Area {
+export function platformArea({ platform, now }: Emulator): Area {
   return {
     name: 'platform',
     endpoints: [
-      endpoint({ method: 'GET', path: 'common/getAppVersionInfo', auth: false }, (fields) => {
+      endpoint({ method: 'GET', path: 'common/getAppVersionInfo', auth: false }, (fields, ctx) => {
         const type = fields.type
         if (type !== 'android' && type !== 'ios') return refuse('不支持的客户端类型')
         const published = platform.versions[type]
@@ -18,7 +20,7 @@ export function platformArea({ platform }: Emulator): Area {
           status: 1,
           msg: '获取成功',
           version: published.version,
-          apk_src: type === 'android' ? published.url : '',
+          apk_src: type === 'android' ? published.url || servedPackageUrl(platform, ctx.baseUrl) : '',
           ios_url: type === 'ios' ? published.url : '',
           info: published.info,
           must: published.must,
@@ -31,6 +33,14 @@ export function platformArea({ platform }: Emulator): Area {
         if (!notice) return { status: 1, msg: '暂无公告', id: 0, update_time: 0, name: '', info: '' }
         return { status: 1, msg: '获取成功', ...notice }
       }),
+
+      // the personal centre's strip: the newest notice's id and title only
+      endpoint({ method: ['GET', 'POST'], path: 'common/getNewestNotice', auth: true }, () => {
+        const notice = platform.notice
+        if (!notice) return refuse('暂无公告')
+        return { status: 1, msg: '获取成功', data: { id: notice.id, name: notice.name } }
+      }),
+      ...noticeEndpoints(platform),
     ],
 
     console(scope) {
@@ -46,6 +56,7 @@ export function platformArea({ platform }: Emulator): Area {
           must: body.forced === true ? 2 : 1,
           info: typeof body.info === 'string' ? body.info : '',
           url: typeof body.url === 'string' ? body.url.trim() : '',
+          package: body.package === true,
         } as const
         platform.versions[type as AppPlatform] = published
         return { ok: true, published }
@@ -61,7 +72,14 @@ export function platformArea({ platform }: Emulator): Area {
       })
     },
 
-    snapshot: () => ({ versions: platform.versions, notice: platform.notice }),
+    pages: (scope) => packagePages(scope, platform, now),
+
+    snapshot: () => ({
+      installed: platform.installed,
+      versions: platform.versions,
+      notice: platform.notice,
+      noticeCount: platform.notices.length,
+    }),
     reset: () => platform.reset(),
   }
 }

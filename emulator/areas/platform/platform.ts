@@ -14,7 +14,15 @@ export interface Notice {
 export class Platform {
   versions: Record<AppPlatform, PublishedVersion> = { ...seedPlatform.versions }
   serverPhone = seedPlatform.serverPhone
-  notice: Notice | null = null
+  /** what the browser "device" installed last through the emulator's installer */
+  installed: { version: string; at: number } | null = null
+  /** every published notice, oldest first */
+  notices: Notice[] = []
+
+  /** the newest notice, or null before the first */
+  get notice(): Notice | null {
+    return this.notices.at(-1) ?? null
+  }
 
   constructor(private readonly nowSeconds: () => number) {
     this.reset()
@@ -23,12 +31,25 @@ export class Platform {
   reset(): void {
     this.versions = { android: { ...seedPlatform.versions.android }, ios: { ...seedPlatform.versions.ios } }
     this.serverPhone = seedPlatform.serverPhone
-    this.notice = null
+    this.installed = null
+    this.notices = []
+  }
+
+  /** the version whose package the emulator serves, if any */
+  servedPackage(): string | null {
+    const android = this.versions.android
+    return android.package === true && android.url === '' ? android.version : null
   }
 
   /** publishes a notice; each one gets the next id and the current time */
   publishNotice(name: string, info: string): Notice {
-    this.notice = { id: (this.notice?.id ?? 0) + 1, update_time: this.nowSeconds(), name, info }
-    return this.notice
+    const notice = { id: (this.notice?.id ?? 0) + 1, update_time: this.nowSeconds(), name, info }
+    this.notices.push(notice)
+    return notice
+  }
+
+  /** a published notice by id */
+  noticeById(id: number): Notice | undefined {
+    return this.notices.find((notice) => notice.id === id)
   }
 }

@@ -1,14 +1,25 @@
 import type { Area } from '../../area'
 import { bad, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
+import { endpoint, refuse } from '../../endpoint'
 import { shortCid, type PushSocket } from './hub'
 import { eventText, pushEvents, pushShapes, type PushShape } from './notifier'
+
+/** what the test push says; the new-inquiry code takes it down the path whose alert matters most */
+const testPush = { code: 1, title: '听单检测', body: '这是一条测试通知，听到提示音即表示听单正常' }
 
 /** Browser "devices" on the push socket, and the platform's pushes to them. */
 export function pushArea({ accounts, push, notifier }: Emulator): Area {
   return {
     name: 'push',
-    endpoints: [],
+    endpoints: [
+      // "听单检测": a new inquiry's push with test texts, so it sounds as a real one would
+      endpoint({ method: 'GET', path: 'user/tuisongTest', auth: true }, (_fields, ctx) => {
+        const { delivered } = notifier.send(ctx.user.uid, testPush.code, testPush)
+        if (delivered > 0) return { status: 1, msg: '测试通知已发送，请留意通知和提示音' }
+        return refuse('未找到在线的设备，请重新登录后再试')
+      }),
+    ],
 
     sockets(scope) {
       scope.get('/push', { websocket: true }, (socket: PushSocket, request) => {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Emulator } from '../../emulator'
 import { isSecretField, masked } from '../../requestLog'
-import { merchant } from './fixtures'
+import { mapPlaces, merchant } from './fixtures'
 import type { PayOutcome, Payment } from './payments'
 
 // WeChat as the browser build meets it: a payment sheet a person decides on, the result the app
@@ -10,6 +10,7 @@ import type { PayOutcome, Payment } from './payments'
 // script in a file, so a strict content policy holds.
 
 const script = readFileSync(new URL('./pay.js', import.meta.url), 'utf8')
+const mapScript = readFileSync(new URL('./map.js', import.meta.url), 'utf8')
 const styles = readFileSync(new URL('./wechat.css', import.meta.url), 'utf8')
 
 const policy =
@@ -83,8 +84,35 @@ function miniProgramPage(id: string, path: string, type: string): string {
     `<p class="muted">${escapeHtml(miniProgramTypes[type] ?? `type ${type}`)}</p>` +
     `<div class="rows"><div class="row"><span class="label">page</span>` +
     `<span class="value"><code>${escapeHtml(route)}</code></span></div>${rows}</div>` +
-    `<p class="muted">The app asked WeChat to open this page of the mini program.</p></main>`
+    (route === mapRoute ? mapPicker() : '') +
+    `<p class="muted">The app asked WeChat to open this page of the mini program.</p></main>` +
+    (route === mapRoute ? `<script src="/wechat/map.js"></script>` : '')
   )
+}
+
+/** the mini program's map page: a pick is stored for the app under the page's `from` */
+const mapRoute = 'pages/rvlapp/map/index'
+
+function mapPicker(): string {
+  const places = mapPlaces
+    .map(
+      (place, index) =>
+        `<button class="place" type="button" data-place="${index}">` +
+        `<span class="name">${escapeHtml(place.addressName)}</span>` +
+        `<span class="muted">${escapeHtml(place.address)}</span></button>`,
+    )
+    .join('')
+  return `<h2 class="title">选择服务地址</h2><div class="places">${places}</div><p id="result" class="result" role="status"></p>`
+}
+
+/** a pick as the map page posts it */
+function mapChoice(body: unknown): { token: string; from: string; place: number } | null {
+  if (typeof body !== 'object' || body === null) return null
+  const { token, from, place } = body as Record<string, unknown>
+  if (typeof token !== 'string' || typeof from !== 'string' || from === '' || from.length > 64) return null
+  if (typeof place !== 'number' || !Number.isInteger(place) || place < 0 || place >= mapPlaces.length)
+    return null
+  return { token, from, place }
 }
 
 function queryText(query: unknown, name: string): string {
@@ -109,8 +137,14 @@ function decision(body: unknown): { prepayid: string; outcome: 'success' | 'canc
 }
 
 export function wechatPages(emulator: Emulator): FastifyPluginAsync {
-  const { payments, workOrders } = emulator
+  const { accounts, payments, workOrders } = emulator
   return async (scope) => {
+    scope.get('/map.js', (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('x-content-type-options', 'nosniff')
+        .send(mapScript),
+    )
     scope.get('/pay.js', (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(script),
     )
@@ -165,6 +199,17 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
       reply.raw.once('close', waiting.cancel)
       void reply.header('cache-control', 'no-store')
       return { outcome: await waiting.result }
+    })
+
+    // what the map mini program stores on the server; the app reads it with `user/addressCache`
+    scope.post('/map/choose', (request, reply) => {
+      const choice = mapChoice(request.body)
+      if (!choice) return reply.code(400).send({ error: 'send {token, from, place}' })
+      const user = accounts.sessionUser(choice.token)
+      if (!user) return reply.code(401).send({ error: '登录已失效' })
+      const place = mapPlaces[choice.place]!
+      accounts.addressCache.put(user.uid, choice.from, place)
+      return { ...place }
     })
 
     scope.get('/miniprogram', (request, reply) => {
