@@ -29,6 +29,17 @@ const PICTURES = [
   { out: 'empty/order.png', src: 'empty-orders.svg', width: 320, height: 240 },
   { out: 'warning.png', src: 'warning.svg', width: 120, height: 120 },
   { out: 'icon/common/success.png', src: 'done.svg', width: 120, height: 120 },
+  { out: 'notice.png', src: 'notice-badge.svg', width: 120, height: 54 },
+  { out: 'my/trumpet.png', src: 'loudspeaker.svg', width: 48, height: 48 },
+  { out: 'my/right.png', src: 'arrow-right.svg', width: 48, height: 48 },
+  { out: 'my/state.png', src: 'online-state.svg', width: 60, height: 60 },
+  { out: 'my/site.png', src: 'menu-service-settings.svg', width: 84, height: 84 },
+  { out: 'my/statistics.png', src: 'menu-statistics.svg', width: 84, height: 84 },
+  { out: 'my/account.png', src: 'menu-account.svg', width: 84, height: 84 },
+  { out: 'my/service.png', src: 'menu-customer-service.svg', width: 84, height: 84 },
+  { out: 'my/single.png', src: 'menu-alert-check.svg', width: 84, height: 84 },
+  { out: 'my/agreement.png', src: 'menu-agreements.svg', width: 84, height: 84 },
+  { out: 'my/versions.png', src: 'menu-version.svg', width: 84, height: 84 },
 ]
 
 function tintSvg(svg, tint) {
