@@ -53,7 +53,6 @@ export class PasswordService {
   }
 }
 
-
 /** what the two-password screens say when the passwords differ */
 export const mismatchText = '两次输入的密码不一致'
 

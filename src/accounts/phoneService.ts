@@ -47,4 +47,3 @@ export class PhoneService {
     return { kind: 'ok', value: { user: reply.record('data') as UserInfo | null }, msg: reply.msg, status: 1 }
   }
 }
-

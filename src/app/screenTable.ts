@@ -118,7 +118,14 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/takeOrder/grabHall.vue'),
     },
   ),
-  '/pages/my/my': route(null, { ...custom, refresh: true, root: true, tab: true }),
+  '/pages/my/my': route(
+    null,
+    { ...custom, refresh: true, root: true, tab: true },
+    {
+      screen: () => import('../pages/my/personalCentre.screen').then((m) => m.PersonalCentreScreen),
+      view: () => import('../pages/my/personalCentre.vue'),
+    },
+  ),
   '/pages/login/login': route(
     '登录',
     { noKeyboardBar: true },
@@ -156,9 +163,23 @@ const table: Record<RoutePath, RouteEntry> = {
   '/pages/login/join_new/agreement': route('入驻协议'),
   '/pages/login/join_new/becomeBusiness': route('师傅入驻'),
   '/pages/agreement/agreement': route(''),
-  '/pages/avatarCropper/avatarCropper': route('头像裁剪', { titleBarBackground: '#000000' }),
+  '/pages/avatarCropper/avatarCropper': route(
+    '头像裁剪',
+    { titleBarBackground: '#000000' },
+    {
+      screen: () => import('../pages/avatarCropper/avatarCropper.screen').then((m) => m.AvatarCropperScreen),
+      view: () => import('../pages/avatarCropper/avatarCropper.vue'),
+    },
+  ),
   '/pages/my/childAccount/childAccount': route('子账号管理', { pageBackground: '#f8f8f8' }),
-  '/pages/my/scope': route('服务模式'),
+  '/pages/my/scope': route(
+    '服务模式',
+    {},
+    {
+      screen: () => import('../pages/my/serviceScope.screen').then((m) => m.ServiceScopeScreen),
+      view: () => import('../pages/my/serviceScope.vue'),
+    },
+  ),
   '/pages/my/set': route(
     '账户设置',
     {},
@@ -167,9 +188,30 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/my/set.vue'),
     },
   ),
-  '/pages/my/data': route('数据统计', { refresh: true, titleBarBackground: '#F9F9F9' }),
-  '/pages/my/userInfo': route('用户信息'),
-  '/pages/my/user_info_edit': route('修改用户昵称'),
+  '/pages/my/data': route(
+    '数据统计',
+    { refresh: true, titleBarBackground: '#F9F9F9' },
+    {
+      screen: () => import('../pages/my/statistics.screen').then((m) => m.StatisticsScreen),
+      view: () => import('../pages/my/statistics.vue'),
+    },
+  ),
+  '/pages/my/userInfo': route(
+    '用户信息',
+    {},
+    {
+      screen: () => import('../pages/my/profile.screen').then((m) => m.ProfileScreen),
+      view: () => import('../pages/my/profile.vue'),
+    },
+  ),
+  '/pages/my/user_info_edit': route(
+    '修改用户昵称',
+    {},
+    {
+      screen: () => import('../pages/my/nicknameEdit.screen').then((m) => m.NicknameEditScreen),
+      view: () => import('../pages/my/nicknameEdit.vue'),
+    },
+  ),
   '/pages/my/childAccount/list': route('子账号列表', { refresh: true }),
   '/pages/my/childAccount/edit': route('子账号管理'),
   '/pages/my/accountDeletion/index': route(
@@ -243,8 +285,22 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/orderDetail/orderDetail.vue'),
     },
   ),
-  '/pages/update/update': route('软件版本'),
-  '/pages/tuisong/tuisong': route('听单检测'),
+  '/pages/update/update': route(
+    '软件版本',
+    {},
+    {
+      screen: () => import('../pages/update/update.screen').then((m) => m.UpdateScreen),
+      view: () => import('../pages/update/update.vue'),
+    },
+  ),
+  '/pages/tuisong/tuisong': route(
+    '听单检测',
+    {},
+    {
+      screen: () => import('../pages/tuisong/pushTest.screen').then((m) => m.PushTestScreen),
+      view: () => import('../pages/tuisong/pushTest.vue'),
+    },
+  ),
   '/pages/authentication/authentication': route('实名认证'),
   '/pages/chat/msg/msg': route(appTitle, { noKeyboardBar: true, pan: true, pageBackground: '#f8f8f8' }),
   '/pages/chat/msgList/msgList': route('客服消息', {
@@ -258,10 +314,32 @@ const table: Record<RoutePath, RouteEntry> = {
   '/pages/chat/voice/called': route(null, { ...custom, overlay: true }),
   '/pages/chat/liveaudioroom/testVideo': route(''),
   '/pages/chat/chat': route('聊天', { systemTitleBar: true }),
-  '/pages/notice/list': route('平台公告'),
-  '/pages/notice/info': route('平台公告'),
+  '/pages/notice/list': route(
+    '平台公告',
+    {},
+    {
+      screen: () => import('../pages/notice/noticeList.screen').then((m) => m.NoticeListScreen),
+      view: () => import('../pages/notice/noticeList.vue'),
+    },
+  ),
+  '/pages/notice/info': route(
+    '平台公告',
+    {},
+    {
+      screen: () => import('../pages/notice/notice.screen').then((m) => m.NoticeScreen),
+      view: () => import('../pages/notice/notice.vue'),
+    },
+  ),
   '/pages/my/agreementList/agreementList': route('用户协议'),
-  '/pages/my/messageUpdate/messageUpdate': route('服务项目设置'),
+  '/pages/my/messageUpdate/messageUpdate': route(
+    '服务项目设置',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/messageUpdate/serviceSettings.screen').then((m) => m.ServiceSettingsScreen),
+      view: () => import('../pages/my/messageUpdate/serviceSettings.vue'),
+    },
+  ),
 }
 
 export const screenTable: readonly ScreenRoute[] = routePaths.map((path) => ({ path, ...table[path] }))

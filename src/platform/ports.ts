@@ -157,6 +157,19 @@ export interface ImageViewerPort {
   open(urls: string[], startIndex: number): Promise<void>
 }
 
+/** Where a picture is taken from. */
+export type ImageSource = 'album' | 'camera'
+
+export interface ImagePickerPort {
+  /**
+   * One picture from the album or the camera, compressed, as a local address that an image can
+   * show; null when the technician gave up picking. Rejects when the phone cannot give one.
+   */
+  pick(source: ImageSource): Promise<string | null>
+  /** keeps a picture the app made (a crop) as a local file; its path is what an upload sends */
+  keep(picture: Blob, name: string): Promise<string>
+}
+
 export type PaymentOutcome = 'success' | 'fail' | 'cancel'
 
 export interface WeChatPort {
@@ -187,6 +200,34 @@ export interface RuntimePort {
   windowWidth(): number
 }
 
+/** How far a package download has come; `total` is 0 when the server sent no length. */
+export interface DownloadProgress {
+  loaded: number
+  total: number
+}
+
+/** A finished download: the server's status code and, for 200, where the file was kept. */
+export interface DownloadResult {
+  status: number
+  path: string
+}
+
+/** Getting a newer version onto the phone. */
+export interface UpgradePort {
+  /** keeps the screen upright while an upgrade is offered */
+  lockPortrait(): void
+  /** into the app's downloads folder; rejects only when no reply arrived */
+  download(url: string, onProgress: (progress: DownloadProgress) => void): Promise<DownloadResult>
+  fileExists(path: string): Promise<boolean>
+  /** the version name the package at `path` carries; rejects when it cannot be read */
+  packageVersion(path: string): Promise<string>
+  /** rejects with an error whose `code` names what went wrong */
+  installPackage(path: string): Promise<void>
+  restart(): void
+  /** the store application on the app's page (region cn); rejects when it cannot be opened */
+  openStorePage(appStoreId: string): Promise<void>
+}
+
 /** How the soft keyboard meets the screen in front. */
 export interface KeyboardWindow {
   /** the bar of previous, next and done above the keyboard (iPhone only) */
@@ -214,10 +255,12 @@ export interface Platform {
   dialer: DialerPort
   clipboard: ClipboardPort
   imageViewer: ImageViewerPort
+  imagePicker: ImagePickerPort
   keepAlive: KeepAlivePort
   audio: AudioPort
   banner: BannerPort
   keyboard: KeyboardPort
+  upgrade: UpgradePort
   ui: UiPort
 }
 

@@ -16,6 +16,7 @@ import { FakeChannels } from './channels'
 import { FakeClipboard } from './clipboard'
 import { FakeDialer } from './dialer'
 import { ScriptedServer } from './http'
+import { FakeImagePicker } from './imagePicker'
 import { FakeImageViewer } from './imageViewer'
 import { FakeKeepAlive } from './keepAlive'
 import { FakeKeyboard } from './keyboard'
@@ -24,6 +25,7 @@ import { FakePush } from './push'
 import { FakeRuntime } from './runtime'
 import { FakeStorage } from './storage'
 import { RecordedUi } from './ui'
+import { FakeUpgrade } from './upgrade'
 import { FakeWeChat } from './wechat'
 
 export interface TestContextOptions {
@@ -49,10 +51,12 @@ export interface TestContext {
   dialer: FakeDialer
   clipboard: FakeClipboard
   imageViewer: FakeImageViewer
+  imagePicker: FakeImagePicker
   keepAlive: FakeKeepAlive
   keyboard: FakeKeyboard
   audio: FakeAudio
   banner: FakeBanner
+  upgrade: FakeUpgrade
   alerts: NewOrderAlerts
   appState: AppState
   api: ApiClient
@@ -97,10 +101,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const dialer = new FakeDialer()
   const clipboard = new FakeClipboard()
   const imageViewer = new FakeImageViewer()
+  const imagePicker = new FakeImagePicker()
   const keepAlive = new FakeKeepAlive()
   const keyboard = new FakeKeyboard()
   const audio = new FakeAudio()
   const banner = new FakeBanner()
+  const upgrade = new FakeUpgrade()
   const platform: Platform = {
     clock: systemClock,
     storage,
@@ -112,10 +118,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     dialer,
     clipboard,
     imageViewer,
+    imagePicker,
     keepAlive,
     audio,
     banner,
     keyboard,
+    upgrade,
     ui,
   }
   const app = createAppServices({
@@ -154,10 +162,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     dialer,
     clipboard,
     imageViewer,
+    imagePicker,
     keepAlive,
     audio,
     banner,
     keyboard,
+    upgrade,
     alerts: app.alerts,
     topRoute: undefined,
     appState,

@@ -6,11 +6,13 @@ import { NativeChannels } from './channels'
 import { NativeClipboard } from './clipboard'
 import { NativeDialer } from './dialer'
 import { NativeHttp } from './http'
+import { NativeImagePicker } from './imagePicker'
 import { NativeKeepAlive } from './keepAlive'
 import { NativeKeyboard } from './keyboard'
 import { NativePush } from './push'
 import { createNativeRuntime } from './runtime'
 import { NativeStorage } from './storage'
+import { NativeUpgrade } from './upgrade'
 import { NativeWeChat } from './wechat'
 
 /** The phone's ports, without the kit's (ui, image viewer, banner), which main.ts adds. */
@@ -31,6 +33,8 @@ export async function createNativePorts(): Promise<NativePorts> {
     audio: new NativeAudioPort(runtime.platform),
     dialer: new NativeDialer(),
     clipboard: new NativeClipboard(),
+    imagePicker: new NativeImagePicker(),
     keyboard: new NativeKeyboard(runtime.platform),
+    upgrade: new NativeUpgrade(),
   }
 }

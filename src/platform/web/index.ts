@@ -7,11 +7,13 @@ import { BrowserChannels } from './channels'
 import { BrowserClipboard } from './clipboard'
 import { TelLinkDialer } from './dialer'
 import { FetchHttp } from './http'
+import { FileInputPicker } from './imagePicker'
 import { NoKeepAlive } from './keepAlive'
 import { NoKeyboard } from './keyboard'
 import { SocketPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
+import { EmulatedUpgrade, installedVersion } from './upgrade'
 import { EmulatedWeChat } from './wechat'
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
@@ -24,12 +26,18 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     http: new FetchHttp(),
     push: new SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
     channels: new BrowserChannels(),
-    runtime: new BrowserRuntime(settings.simulatedPlatform, settings.simulatedBrand, settings.versionName),
+    runtime: new BrowserRuntime(
+      settings.simulatedPlatform,
+      settings.simulatedBrand,
+      installedVersion(settings.versionName),
+    ),
     wechat: new EmulatedWeChat(urls.getApiUrl()),
     dialer: new TelLinkDialer(),
     clipboard: new BrowserClipboard(),
+    imagePicker: new FileInputPicker(),
     keepAlive: new NoKeepAlive(),
     audio: new ElementAudio(),
     keyboard: new NoKeyboard(),
+    upgrade: new EmulatedUpgrade(urls.getApiUrl()),
   }
 }

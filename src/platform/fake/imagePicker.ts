@@ -1,0 +1,36 @@
+import type { ImagePickerPort, ImageSource } from '../ports'
+
+/** What a test's technician does when asked for a picture: a path, giving up, or an error. */
+export type PickAnswer = string | null | Error
+
+/**
+ * Answers each pick from the queue the test filled, else with a new picture; records the
+ * pictures the app kept.
+ */
+export class FakeImagePicker implements ImagePickerPort {
+  readonly picks: ImageSource[] = []
+  readonly kept: Array<{ picture: Blob; name: string; path: string }> = []
+  private readonly answers: PickAnswer[] = []
+  /** set to make the next keep fail */
+  keepError: Error | null = null
+
+  next(...answers: PickAnswer[]): this {
+    this.answers.push(...answers)
+    return this
+  }
+
+  async pick(source: ImageSource): Promise<string | null> {
+    this.picks.push(source)
+    const answer =
+      this.answers.length > 0 ? this.answers.shift() : `fake://${source}/${this.picks.length}.jpg`
+    if (answer instanceof Error) throw answer
+    return answer ?? null
+  }
+
+  async keep(picture: Blob, name: string): Promise<string> {
+    if (this.keepError) throw this.keepError
+    const path = `fake://kept/${this.kept.length + 1}/${name}`
+    this.kept.push({ picture, name, path })
+    return path
+  }
+}

@@ -1,0 +1,64 @@
+import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { ImagePickerPort, ImageSource } from '../ports'
+
+/** the camera's JPEG quality: small enough to load fast under the cropper, sharp enough for 200 px */
+const quality = 70
+
+const gaveUp: readonly string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]
+
+export interface CameraCalls {
+  takePhoto: (typeof Camera)['takePhoto']
+  chooseFromGallery: (typeof Camera)['chooseFromGallery']
+}
+
+export interface FileCalls {
+  writeFile: (typeof Filesystem)['writeFile']
+}
+
+/** The system camera and photo picker; crops are written to the app's cache for the upload. */
+export class NativeImagePicker implements ImagePickerPort {
+  constructor(
+    private readonly camera: CameraCalls = Camera,
+    private readonly files: FileCalls = Filesystem,
+  ) {}
+
+  async pick(source: ImageSource): Promise<string | null> {
+    let result: MediaResult | undefined
+    try {
+      result =
+        source === 'camera'
+          ? await this.camera.takePhoto({ quality, correctOrientation: true })
+          : (await this.camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, quality })).results[0]
+    } catch (error) {
+      if (gaveUp.includes(errorCode(error))) return null
+      throw error
+    }
+    return result?.webPath || null
+  }
+
+  async keep(picture: Blob, name: string): Promise<string> {
+    const { uri } = await this.files.writeFile({
+      path: `crops/${name}`,
+      data: base64Of(new Uint8Array(await picture.arrayBuffer())),
+      directory: Directory.Cache,
+      recursive: true,
+    })
+    return uri
+  }
+}
+
+function errorCode(error: unknown): string {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return ''
+  return typeof error.code === 'string' ? error.code : ''
+}
+
+/** binary data as base64, which is how the file plugin takes bytes */
+export function base64Of(bytes: Uint8Array): string {
+  let binary = ''
+  const chunk = 0x8000
+  for (let at = 0; at < bytes.length; at += chunk) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
+  }
+  return btoa(binary)
+}
