@@ -10,13 +10,8 @@ const loginRoute = '/pages/login/login'
 const agreementRoute = '/pages/agreement/agreement'
 const hallRoute = '/pages/index/index'
 
-/** a joined technician who has not chosen service items: the hall asks for them */
-const withoutServiceItems: Account = {
-  uid: 10002,
-  phone: '13800000002',
-  password: 'ruvelo123',
-  name: '王志强',
-}
+/** a user who has not joined the platform: the hall offers the joining prompt */
+const notJoined: Account = { uid: 10003, phone: '13800000003', password: 'ruvelo123', name: '陈晓' }
 
 const inBackground = (page: Page) => page.locator('html[data-app-state="background"]')
 
@@ -58,14 +53,14 @@ test('a screen not built yet pushed from the hall returns to the hall with the b
   page,
   platform,
 }) => {
-  await signInAs(page, platform, withoutServiceItems)
+  await signInAs(page, platform, notJoined)
   await page.goto('/')
-  await expect(page.getByText('请选择服务类目')).toBeVisible()
-  await page.getByRole('button', { name: '确定' }).click()
+  // the joining prompt leads to the joining agreement, which is not built yet
+  await page.getByRole('button', { name: '前往入驻' }).click()
 
-  const placeholder = screen(page, '/pages/my/messageUpdate/messageUpdate')
+  const placeholder = screen(page, '/pages/login/join_new/agreement')
   await expect(placeholder.getByText(notBuilt)).toBeVisible()
-  await expect(placeholder.getByText('服务项目设置')).toBeVisible()
+  await expect(placeholder.getByText('入驻协议')).toBeVisible()
   await expect(placeholder.getByRole('button', { name: '返回' })).toBeVisible()
 
   await page.goBack()
@@ -74,7 +69,7 @@ test('a screen not built yet pushed from the hall returns to the hall with the b
   await expect(inBackground(page)).toHaveCount(0)
 })
 
-test('"个人中心", a tab, shows the placeholder with no way back: the tab bar is the way', async ({
+test('"个人中心" is a tab: it has no way back of its own, the tab bar is the way', async ({
   page,
   signedIn,
 }) => {
@@ -84,11 +79,9 @@ test('"个人中心", a tab, shows the placeholder with no way back: the tab bar
   await page.getByRole('button', { name: '个人中心' }).click()
 
   const mine = screen(page, '/pages/my/my')
-  await expect(mine.getByText(notBuilt)).toBeVisible()
+  await expect(mine.getByText('接单状态')).toBeVisible()
   await expect(mine.getByRole('button', { name: '返回' })).toHaveCount(0)
   await expect(mine.locator('.van-nav-bar__arrow')).toHaveCount(0)
-
   await page.getByRole('button', { name: '接单大厅' }).click()
-  await expect(screen(page, hallRoute).locator('article.card').first()).toBeVisible()
-  await expect(inBackground(page)).toHaveCount(0)
+  await expect(screen(page, hallRoute)).toBeVisible()
 })

@@ -29,7 +29,9 @@ export class PlatformConsole {
       version,
       forced,
       info: '修复已知问题',
-      url: `${this.baseUrl}downloads/ruvelo.apk`,
+      // the emulator serves a package of that version itself
+      package: true,
+      url: '',
     })
   }
 

@@ -24,10 +24,10 @@ test('the notice popup stays behind the notice list and is there again after goi
 
   await popup.getByRole('button', { name: '查看更多' }).click()
   const list = screen(page, '/pages/notice/list')
-  await expect(list.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+  await expect(list.getByText('春节服务安排')).toBeVisible()
   await expect(popup).toBeHidden()
-  // the placeholder's own way back is reachable: nothing of the hall lies over it
-  await list.getByRole('button', { name: '返回' }).click()
+  // the list's own title-bar arrow is reachable: nothing of the hall lies over it
+  await list.locator('.van-nav-bar__arrow').click()
   await expect(screen(page, hallRoute)).toBeVisible()
   await expect(popup.getByText('春节服务安排')).toBeVisible()
 })
@@ -64,7 +64,7 @@ test('a new-order modal raised while "个人中心" is in front shows only back 
 }) => {
   await page.getByRole('button', { name: '个人中心' }).click()
   const mine = screen(page, '/pages/my/my')
-  await expect(mine.getByText('该功能暂未开放，敬请期待')).toBeVisible()
+  await expect(mine.getByText('接单状态')).toBeVisible()
   const { delivered } = await orders.push(technician.uid, 1)
   expect(delivered).toBe(1)
   // the banner says the push arrived; the modal belongs to the hall, which is not in front
