@@ -4,7 +4,7 @@ import { bin, ensureInstalled, run } from '../scripts/setup.mjs'
 ensureInstalled()
 if ((await run(bin('vite'), ['build', '--logLevel', 'warn'])) !== 0) process.exit(1)
 const only = process.argv[2]
-for (const name of ['startup', 'hall', 'alerts']) {
+for (const name of ['startup', 'hall', 'alerts', 'personalCentre']) {
   if (only && only !== name) continue
   console.log(`\n── ${name}`)
   const code = await run(bin('tsx'), [`bench/${name}.ts`])
