@@ -3,6 +3,8 @@ import { BackGuards } from './app/backGuards'
 import { bootApp } from './app/boot'
 import AppRoot from './app/view/AppRoot.vue'
 import './app/view/global.css'
+// after the global rules: the forms' buttons resize the plain .btn
+import './app/view/forms.css'
 import { createBanner } from './platform/kit/banner'
 import { createKitImageViewer } from './platform/kit/imageViewer'
 import { createKitUi } from './platform/kit/ui'

@@ -1,14 +1,11 @@
 import { reactive } from 'vue'
-import { SmsCodeRequest } from '../../../accounts/smsCodeRequest'
+import { CodePopupFlow, codePopupFields } from '../../../accounts/codePopupFlow'
 import { PhoneService } from '../../../accounts/phoneService'
 import type { Query } from '../../../app/screen'
 import { Screen } from '../../../app/screen'
 import type { UserInfo } from '../../../app/sessionStore'
-import { codePopupConfig, enterCode } from '../../../common/codeCells'
-import { codeButtonReady, SmsCountdown } from '../../../common/smsCountdown'
 import { StorageKey } from '../../../common/storageKeys'
 import { isMobileNumber } from '../../../common/validators'
-import { unreadableText } from '../../../net/reply'
 
 /**
  * The second step of a new phone number: a code to the new number, typed into the popup's cells,
@@ -24,21 +21,15 @@ export class NewPhoneScreen extends Screen {
     success: false,
     /** the new number as typed */
     phone: '',
-    codebtn: codeButtonReady,
-    djstime: 60,
-    tipText: '',
-    uPopupConfig: codePopupConfig(),
-    /** what the popup's cells hold */
-    code: '',
+    ...codePopupFields(),
     /** the one-time token of the verification screen */
     str: '',
   })
 
-  private readonly countdown = new SmsCountdown(this.timerHost, this.state)
-  private readonly codeRequest = new SmsCodeRequest(this.ctx, this.once, this.countdown)
+  private readonly popup = new CodePopupFlow(this.ctx, this.once, this.timerHost, this.state)
 
   get counting(): boolean {
-    return this.countdown.running
+    return this.popup.counting
   }
 
   override onLoad(query: Query): void {
@@ -47,7 +38,7 @@ export class NewPhoneScreen extends Screen {
 
   /** the wide button, the popup's link and its "重新获取验证码" */
   async getCode(): Promise<void> {
-    if (!this.countdown.ready || this.state.success) return
+    if (!this.popup.ready || this.state.success) return
     const { phone, str } = this.state
     if (phone === '') {
       this.ctx.ui.toast({ title: '请输入新手机号', icon: 'none' })
@@ -57,50 +48,29 @@ export class NewPhoneScreen extends Screen {
       this.ctx.ui.toast({ title: '请输入正确的手机号', icon: 'none' })
       return
     }
-    let accepted = false
-    await this.codeRequest.request(async () => {
-      const answer = await this.service.newPhoneCode(phone, str)
-      accepted = answer.kind === 'ok'
-      return answer
-    })
-    if (!accepted) return
-    this.codeSentTo = phone
-    this.state.code = ''
-    this.state.uPopupConfig.showAlert = true
+    if (await this.popup.sendCode(() => this.service.newPhoneCode(phone, str))) this.codeSentTo = phone
   }
 
   typeCode(raw: string): void {
-    enterCode(this.state, raw)
+    this.popup.typeCode(raw)
   }
 
   /** the fourth digit binds the number */
   async bind(code: string): Promise<void> {
-    await this.once.run('bind', async () => {
-      const end = this.ctx.ui.busy('数据提交中', { mask: true })
-      const phone = this.codeSentTo
-      const answer = await this.service.bind({ phone, code, str: this.state.str })
-      end()
-      switch (answer.kind) {
-        case 'ok':
-          if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
-          this.keepNewPhone(phone, answer.value.user)
-          this.state.uPopupConfig.showAlert = false
-          this.countdown.stop()
-          this.state.success = true
-          return
-        case 'refused':
-          if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
-          this.state.tipText = answer.msg
-          return
-        case 'unreadable':
-          this.ctx.ui.toast({ title: unreadableText, icon: 'none' })
-          return
-        case 'failed':
-          this.offerRetry(() => void this.bind(code))
-          return
-        case 'expired':
-          return
-      }
+    const phone = this.codeSentTo
+    await this.popup.submitCode({
+      key: 'bind',
+      busy: '数据提交中',
+      mask: true,
+      send: () => this.service.bind({ phone, code, str: this.state.str }),
+      accepted: ({ user }, msg) => {
+        if (msg !== '') this.ctx.ui.toast({ title: msg, icon: 'none' })
+        this.keepNewPhone(phone, user)
+        this.popup.close()
+        this.popup.stopCountdown()
+        this.state.success = true
+      },
+      failed: () => this.offerRetry(() => void this.bind(code)),
     })
   }
 

@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
-import { SmsCodeRequest } from '../../../accounts/smsCodeRequest'
+import { CodePopupFlow, codePopupFields } from '../../../accounts/codePopupFlow'
 import { PhoneService } from '../../../accounts/phoneService'
-import { routeUrl } from '../../../app/routes'
 import { Screen } from '../../../app/screen'
 import type { UserInfo } from '../../../app/sessionStore'
-import { codePopupConfig, enterCode } from '../../../common/codeCells'
-import { codeButtonReady, SmsCountdown } from '../../../common/smsCountdown'
 import { text } from '../../../common/values'
-import { unreadableText } from '../../../net/reply'
 
 /**
  * The first step of a new phone number: a code to the current number, typed into the popup's
@@ -19,27 +15,19 @@ export class PhoneVerifyScreen extends Screen {
   readonly state = reactive({
     userInfo: { phone: '' } as UserInfo,
     showAll: true,
-    codebtn: codeButtonReady,
-    djstime: 60,
-    /** the last server message about the code, under the cells */
-    tipText: '',
+    ...codePopupFields(),
     changePhoneCode: '',
-    uPopupConfig: codePopupConfig(),
-    /** what the popup's cells hold */
-    code: '',
   })
 
-  private readonly countdown = new SmsCountdown(this.timerHost, this.state)
-  private readonly codeRequest = new SmsCodeRequest(this.ctx, this.once, this.countdown)
+  private readonly popup = new CodePopupFlow(this.ctx, this.once, this.timerHost, this.state)
 
   /** the stored number; the code goes to the one the server holds for the user */
   get phone(): string {
     return text(this.state.userInfo.phone)
   }
 
-  /** grey while the countdown runs, and the popup says how long is left */
   get counting(): boolean {
-    return this.countdown.running
+    return this.popup.counting
   }
 
   override onLoad(): void {
@@ -47,53 +35,24 @@ export class PhoneVerifyScreen extends Screen {
     if (user) this.state.userInfo = user
   }
 
-  /** the wide button, the popup's link and its "重新获取验证码" */
   async getCode(): Promise<void> {
-    let accepted = false
-    await this.codeRequest.request(async () => {
-      const answer = await this.service.currentPhoneCode()
-      accepted = answer.kind === 'ok'
-      return answer
-    })
-    if (!accepted) return
-    // the digits of an earlier code are of no use for the new one
-    this.state.code = ''
-    this.state.uPopupConfig.showAlert = true
+    await this.popup.sendCode(() => this.service.currentPhoneCode())
   }
 
-  /** every change of the cells' content */
   typeCode(raw: string): void {
-    enterCode(this.state, raw)
+    this.popup.typeCode(raw)
   }
 
   /** the fourth digit */
   async verifyCode(code: string): Promise<void> {
-    await this.once.run('verify', async () => {
-      const end = this.ctx.ui.busy('数据验证中')
-      const answer = await this.service.changeToken(code)
-      end()
-      switch (answer.kind) {
-        case 'ok':
-          this.state.tipText = answer.msg
-          this.state.changePhoneCode = answer.value
-          this.state.uPopupConfig.showAlert = false
-          // this screen gives its place, so back from the new number returns to the settings
-          void this.ctx.nav.redirect(routeUrl('/pages/my/changPgone/setNewPhone', { str: answer.value }))
-          return
-        case 'refused':
-          if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
-          this.state.tipText = answer.msg
-          return
-        case 'unreadable':
-          this.ctx.ui.toast({ title: unreadableText, icon: 'none' })
-          return
-        case 'failed':
-          // "重新请求" sends the same code again
-          this.offerRetry(() => void this.verifyCode(code))
-          return
-        case 'expired':
-          return
-      }
+    // this screen gives its place, so back from the new number returns to the settings
+    await this.popup.exchangeCode({
+      send: () => this.service.changeToken(code),
+      next: '/pages/my/changPgone/setNewPhone',
+      keep: (token) => {
+        this.state.changePhoneCode = token
+      },
+      failed: () => this.offerRetry(() => void this.verifyCode(code)),
     })
   }
 }

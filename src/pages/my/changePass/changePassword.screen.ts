@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { Screen } from '../../../app/screen'
+import { submitPassword } from '../../../accounts/formSubmit'
 import { newPasswordProblem, PasswordService } from '../../../accounts/passwordService'
-import { unreadableText } from '../../../net/reply'
 
 /** The signed-in user changes the password by giving the old one. */
 export class ChangePasswordScreen extends Screen {
@@ -24,37 +24,14 @@ export class ChangePasswordScreen extends Screen {
     void this.ctx.nav.redirect('/pages/my/changePass/forget/forget')
   }
 
-  /** "确认修改" */
+  /** "确认修改"; back to the settings the change was opened from */
   async submit(): Promise<void> {
     const { oldPassword, newPassword, newPassword1 } = this.state
-    const problem = oldPassword === '' ? '请输入旧密码' : newPasswordProblem(newPassword, newPassword1)
-    if (problem !== null) {
-      this.ctx.ui.toast({ title: problem, icon: 'none' })
-      return
-    }
-    await this.once.run('submit', async () => {
-      const end = this.ctx.ui.busy('数据提交中', { mask: true })
-      const answer = await this.service.changePassword(oldPassword, newPassword)
-      end()
-      switch (answer.kind) {
-        case 'ok':
-          // the session stays: back to the settings the change was opened from
-          if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'success', duration: 1000 })
-          void this.ctx.nav.back()
-          return
-        case 'refused':
-          if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
-          return
-        case 'unreadable':
-          this.ctx.ui.toast({ title: unreadableText, icon: 'none' })
-          return
-        case 'failed':
-          // "重新请求" sends the fields as they are then
-          this.offerRetry(() => void this.submit())
-          return
-        case 'expired':
-          return
-      }
+    await submitPassword(this.ctx, this.once, {
+      problem: oldPassword === '' ? '请输入旧密码' : newPasswordProblem(newPassword, newPassword1),
+      send: () => this.service.changePassword(oldPassword, newPassword),
+      // "重新请求" sends the fields as they are then
+      failed: () => this.offerRetry(() => void this.submit()),
     })
   }
 }
