@@ -48,6 +48,9 @@ const PICTURES = [
   ['my/single.png', 84, 84, AMBER],
   ['my/agreement.png', 84, 84, AMBER],
   ['my/versions.png', 84, 84, AMBER],
+  ['icon/common/success_tips.png', 240, 240, AMBER],
+  ['icon/common/fail_tips.png', 240, 240, GREY],
+  ['icon/common/xj.png', 80, 80, GREY],
 ].map(([path, width, height, colour, opaque = false, maxBytes = 8_000]) => ({
   path: `public/static/${path}`,
   width,

@@ -43,6 +43,9 @@ const PICTURES = [
   { out: 'my/single.png', src: 'menu-alert-check.svg', width: 84, height: 84 },
   { out: 'my/agreement.png', src: 'menu-agreements.svg', width: 84, height: 84 },
   { out: 'my/versions.png', src: 'menu-version.svg', width: 84, height: 84 },
+  { out: 'icon/common/success_tips.png', src: 'review-passed.svg', width: 240, height: 240 },
+  { out: 'icon/common/fail_tips.png', src: 'review-failed.svg', width: 240, height: 240 },
+  { out: 'icon/common/xj.png', src: 'camera.svg', width: 80, height: 80 },
 ]
 
 function tintSvg(svg, tint) {
