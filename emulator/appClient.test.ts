@@ -110,7 +110,10 @@ describe('the app’s client against the emulator', () => {
       status: 1,
     })
 
-    files.set('/album/face.png', { type: 'image/png', data: Buffer.from([0x89, 0x50, 0x4e, 0x47]) })
+    files.set('/album/face.png', {
+      type: 'image/png',
+      data: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
+    })
     const uploaded = (await upload({
       url: 'user/uploadHead',
       filePath: '/album/face.png',

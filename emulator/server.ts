@@ -34,7 +34,8 @@ declare module 'fastify' {
 
 export const apiPrefix = '/app/v144/'
 const uploadPrefix = '/app/'
-const maxUploadBytes = 20 * 1024 * 1024
+// uploads are cut off while streaming just past the endpoints' own 10 MB limit
+const maxUploadBytes = 10 * 1024 * 1024 + 1
 const consoleDir = fileURLToPath(new URL('./console/', import.meta.url))
 const areasDir = fileURLToPath(new URL('./areas/', import.meta.url))
 /** of an area's folder the page may load its console section, nothing else */
@@ -156,15 +157,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           }
         }
       } catch (error) {
-        const tooLarge = (error as { statusCode?: number }).statusCode === 413
-        return answer(
-          reply,
-          'POST',
-          path,
-          fields,
-          tooLarge ? 413 : 400,
-          refuse(tooLarge ? '文件过大' : '上传失败'),
-        )
+        const { code, statusCode } = error as { code?: string; statusCode?: number }
+        // one file per request: a second file part is a malformed request, not a large one
+        const refusal =
+          code === 'FST_FILES_LIMIT'
+            ? { status: 400, msg: '一次只能上传一个文件' }
+            : statusCode === 413
+              ? { status: 413, msg: '文件过大' }
+              : { status: 400, msg: '上传失败' }
+        return answer(reply, 'POST', path, fields, refusal.status, refuse(refusal.msg))
       }
       const logged = file ? { ...fields, file: `${file.fileName} (${file.data.length} B)` } : fields
       const refusal = checkEnvelope(fields, emulator.keys, now())

@@ -2,6 +2,7 @@ import type { Area } from '../area'
 import type { Emulator } from '../emulator'
 import { accountsArea } from './accounts'
 import { grabHallArea } from './grabHall'
+import { joiningArea } from './joining'
 import { platformArea } from './platform'
 import { pushArea } from './push'
 import { statisticsArea } from './statistics'
@@ -23,5 +24,6 @@ export function createAreas(emulator: Emulator): Area[] {
     wechatArea(emulator),
     pushArea(emulator),
     statisticsArea(emulator),
+    joiningArea(emulator),
   ]
 }

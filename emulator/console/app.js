@@ -1,5 +1,6 @@
 import accounts from './areas/accounts/console.js'
 import grabHall from './areas/grabHall/console.js'
+import joining from './areas/joining/console.js'
 import platform from './areas/platform/console.js'
 import push from './areas/push/console.js'
 import statistics from './areas/statistics/console.js'
@@ -12,7 +13,7 @@ import state from './sections/state.js'
 // `title` is the Chinese name the platform's staff use; `en`, the English one beside it in the heading.
 // An area's section lives in its folder (areas/<area>/console.js, one section or a list of them)
 // and is served at ./areas/<area>/console.js; a new one is one more entry in this list.
-const sections = [accounts, workOrders, push, grabHall, platform, statistics, log, state].flat()
+const sections = [accounts, workOrders, push, grabHall, joining, platform, statistics, log, state].flat()
 
 const mounted = []
 const kit = {

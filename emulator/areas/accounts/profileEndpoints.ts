@@ -2,7 +2,7 @@ import type { Emulator } from '../../emulator'
 import { endpoint, refuse, upload, type Endpoint } from '../../endpoint'
 import { text } from '../../fields'
 import { storeUpload } from '../uploads'
-import { servedType } from '../uploads/store'
+import { contentType } from '../uploads/store'
 
 /** the longest nickname the platform keeps */
 const nicknameLimit = 20
@@ -40,7 +40,7 @@ export function profileEndpoints(emulator: Emulator): Endpoint[] {
   return [
     upload({ path: 'user/uploadHead', auth: true }, (file, _fields, ctx) => {
       // an avatar is shown on this origin's pages: only a picture may become one
-      if (!servedType(file.fileName, file.type).startsWith('image/')) return refuse('请上传图片')
+      if (contentType(file.data)?.kind !== 'image') return refuse('请上传图片')
       const { reply, path } = storeUpload(uploads, file, ctx)
       ctx.user.head_img = path
       return reply

@@ -57,6 +57,53 @@ export function servedType(fileName: string, claimedType: string): string {
   return byClaim ?? 'application/octet-stream'
 }
 
+/** The pictures an upload may be, and the voice recordings (mp3) of the chat. */
+export type UploadKind = 'image' | 'audio'
+
+const signatures: Array<{ type: string; kind: UploadKind; matches: (data: Buffer) => boolean }> = [
+  { type: 'image/jpeg', kind: 'image', matches: (d) => startsWith(d, [0xff, 0xd8, 0xff]) },
+  {
+    type: 'image/png',
+    kind: 'image',
+    matches: (d) => startsWith(d, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  },
+  {
+    type: 'image/gif',
+    kind: 'image',
+    matches: (d) => ascii(d, 0, 6) === 'GIF87a' || ascii(d, 0, 6) === 'GIF89a',
+  },
+  {
+    type: 'image/webp',
+    kind: 'image',
+    matches: (d) => ascii(d, 0, 4) === 'RIFF' && ascii(d, 8, 12) === 'WEBP',
+  },
+  { type: 'audio/mpeg', kind: 'audio', matches: (d) => ascii(d, 0, 3) === 'ID3' || mpegFrame(d) },
+]
+
+/**
+ * What a file is, read from its first bytes; null for anything else. Neither the file's name nor
+ * the type its sender claims decides, since the app itself is served from this origin.
+ */
+export function contentType(data: Buffer): { type: string; kind: UploadKind } | null {
+  const found = signatures.find((signature) => signature.matches(data))
+  return found ? { type: found.type, kind: found.kind } : null
+}
+
+function startsWith(data: Buffer, bytes: number[]): boolean {
+  return data.length >= bytes.length && bytes.every((byte, at) => data[at] === byte)
+}
+
+function ascii(data: Buffer, from: number, to: number): string {
+  return data.length >= to ? data.toString('latin1', from, to) : ''
+}
+
+/** an MPEG audio frame header: eleven sync bits, then a layer other than the reserved 00 */
+function mpegFrame(data: Buffer): boolean {
+  if (data.length < 4 || data[0] !== 0xff) return false
+  const second = data[1]!
+  return (second & 0xe0) === 0xe0 && ((second >> 1) & 0x03) !== 0
+}
+
 function extensionFor(type: string): string {
   for (const [extension, known] of Object.entries(servedTypes)) if (known === type) return extension
   return ''
