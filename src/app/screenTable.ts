@@ -158,11 +158,48 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/login/forgetPassword.vue'),
     },
   ),
-  '/pages/login/join/join': route(''),
-  '/pages/login/join/agreement': route('入驻协议'),
-  '/pages/login/join_new/agreement': route('入驻协议'),
-  '/pages/login/join_new/becomeBusiness': route('师傅入驻'),
-  '/pages/agreement/agreement': route(''),
+  '/pages/login/join/join': route(
+    '',
+    {},
+    {
+      screen: () => import('../pages/login/join/blank.screen').then((m) => m.BlankJoinScreen),
+      view: () => import('../pages/login/join/blank.vue'),
+    },
+  ),
+  '/pages/login/join/agreement': route(
+    '入驻协议',
+    {},
+    {
+      screen: () =>
+        import('../pages/login/join/earlierAgreement.screen').then((m) => m.EarlierAgreementScreen),
+      view: () => import('../pages/login/join_new/joiningAgreement.vue'),
+    },
+  ),
+  '/pages/login/join_new/agreement': route(
+    '入驻协议',
+    {},
+    {
+      screen: () =>
+        import('../pages/login/join_new/joiningAgreement.screen').then((m) => m.JoiningAgreementScreen),
+      view: () => import('../pages/login/join_new/joiningAgreement.vue'),
+    },
+  ),
+  '/pages/login/join_new/becomeBusiness': route(
+    '师傅入驻',
+    {},
+    {
+      screen: () => import('../pages/login/join_new/application.screen').then((m) => m.ApplicationScreen),
+      view: () => import('../pages/login/join_new/application.vue'),
+    },
+  ),
+  '/pages/agreement/agreement': route(
+    '',
+    {},
+    {
+      screen: () => import('../pages/agreement/agreement.screen').then((m) => m.AgreementScreen),
+      view: () => import('../pages/agreement/agreement.vue'),
+    },
+  ),
   '/pages/avatarCropper/avatarCropper': route(
     '头像裁剪',
     { titleBarBackground: '#000000' },
@@ -330,7 +367,15 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/notice/notice.vue'),
     },
   ),
-  '/pages/my/agreementList/agreementList': route('用户协议'),
+  '/pages/my/agreementList/agreementList': route(
+    '用户协议',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/agreementList/agreementList.screen').then((m) => m.AgreementListScreen),
+      view: () => import('../pages/my/agreementList/agreementList.vue'),
+    },
+  ),
   '/pages/my/messageUpdate/messageUpdate': route(
     '服务项目设置',
     {},

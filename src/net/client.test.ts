@@ -327,6 +327,73 @@ describe('uploadFile', () => {
   })
 })
 
+describe('upload progress', () => {
+  function uploadWithProgress(api = t.api) {
+    const seen: Array<number | string> = []
+    api.uploadFile({
+      url: 'common/uploadFile',
+      filePath: '/tmp/a.jpg',
+      name: 'file',
+      data: { type: 'image' },
+      onProgress: (fraction) => seen.push(fraction),
+      success: () => seen.push('success'),
+      fail: () => seen.push('fail'),
+    })
+    return seen
+  }
+
+  it('passes the transfer’s own figures on, kept within 0..1, and none after the reply', async () => {
+    t.server.on('common/uploadFile', hold)
+    const seen = uploadWithProgress()
+    await vi.runAllTimersAsync()
+    const held = t.server.held[0]!
+    for (const fraction of [0.25, Number.NaN, 0.5, 1.2]) held.progress(fraction)
+    held.reply({ status: 1, thumb: 'u/a.jpg' })
+    await vi.runAllTimersAsync()
+    held.progress(0.9)
+    expect(seen).toEqual([0.25, 0.5, 1, 'success'])
+  })
+
+  it('a caller’s failing progress handler does not break the upload', async () => {
+    t.server.on('common/uploadFile', hold)
+    const heard: string[] = []
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {})
+    t.api.uploadFile({
+      url: 'common/uploadFile',
+      filePath: '/tmp/a.jpg',
+      name: 'file',
+      onProgress: () => {
+        throw new Error('view gone')
+      },
+      success: () => heard.push('success'),
+    })
+    await vi.runAllTimersAsync()
+    t.server.held[0]!.progress(0.5)
+    t.server.held[0]!.reply({ status: 1 })
+    await vi.runAllTimersAsync()
+    expect(heard).toEqual(['success'])
+    quiet.mockRestore()
+  })
+
+  it('a closed screen hears no more progress; a caller without a handler asks the transport for none', async () => {
+    let open = true
+    t.server.on('common/uploadFile', hold)
+    const sent = vi.spyOn(t.server, 'upload')
+    const seen = uploadWithProgress(scopedClient(t.api, () => open))
+    scopedClient(t.api, () => open).uploadFile({
+      url: 'common/uploadFile',
+      filePath: '/tmp/b.jpg',
+      name: 'file',
+    })
+    await vi.runAllTimersAsync()
+    expect(sent.mock.calls.map(([req]) => req.onProgress !== undefined)).toEqual([true, false])
+    t.server.held[0]!.progress(0.3)
+    open = false
+    t.server.held[0]!.progress(0.6)
+    expect(seen).toEqual([0.3])
+  })
+})
+
 describe('server addresses', () => {
   it.each([
     [true, 'https://server.test/', 'https://server.test/app/', 'wss://server.test/wss'],

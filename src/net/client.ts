@@ -27,6 +27,8 @@ export interface UploadOptions {
   data?: Fields
   success?: (reply: unknown) => void
   fail?: (error: unknown) => void
+  /** the share of the file sent so far (0..1), from the transfer itself; never after the reply */
+  onProgress?: (fraction: number) => void
 }
 
 export interface ApiClient {
@@ -145,6 +147,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
 
     uploadFile(options) {
       const done = deps.busy('上传中...')
+      let settled = false
+      const onProgress = options.onProgress
       const data = options.data ?? {}
       stamp(data)
       const fields: Record<string, string> = {}
@@ -156,9 +160,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
           name: options.name,
           fields,
           timeoutMs,
+          ...(onProgress
+            ? {
+                onProgress: (fraction: number) => {
+                  if (settled || !Number.isFinite(fraction)) return
+                  guard(() => onProgress(Math.min(1, Math.max(0, fraction))))
+                },
+              }
+            : {}),
         })
         .then(
           (reply) => {
+            settled = true
             done()
             const body = parse(reply.text)
             // a reply that cannot be read is a failed upload: the caller must hear of it either way
@@ -166,6 +179,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
             else guard(() => options.success?.(body))
           },
           (error: unknown) => {
+            settled = true
             done()
             guard(() => options.fail?.(error))
           },
@@ -189,7 +203,12 @@ export function scopedClient(api: ApiClient, isOpen: () => boolean): ApiClient {
     request: (options) =>
       api.request({ ...options, success: live(options.success), fail: live(options.fail) }),
     uploadFile: (options) =>
-      api.uploadFile({ ...options, success: live(options.success), fail: live(options.fail) }),
+      api.uploadFile({
+        ...options,
+        success: live(options.success),
+        fail: live(options.fail),
+        ...(options.onProgress ? { onProgress: live(options.onProgress) } : {}),
+      }),
     call: (url, method, data) =>
       api.call(url, method, data).then((outcome) => (isOpen() ? outcome : new Promise<Outcome>(() => {}))),
   }

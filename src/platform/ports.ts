@@ -43,6 +43,8 @@ export interface HttpUpload {
   name: string
   fields: Record<string, string>
   timeoutMs: number
+  /** the share of the file sent so far (0..1), as the transfer reports it */
+  onProgress?: (fraction: number) => void
 }
 
 export interface HttpReply {
@@ -160,12 +162,17 @@ export interface ImageViewerPort {
 /** Where a picture is taken from. */
 export type ImageSource = 'album' | 'camera'
 
+export interface PickOptions {
+  /** true (the default): at most 1600 px on its longest side, as JPEG; false: the picture as taken */
+  compressed?: boolean
+}
+
 export interface ImagePickerPort {
   /**
-   * One picture from the album or the camera, compressed, as a local address that an image can
-   * show; null when the technician gave up picking. Rejects when the phone cannot give one.
+   * One picture from the album or the camera as a local address that an image can show; null
+   * when the technician gave up picking. Rejects when the phone cannot give one.
    */
-  pick(source: ImageSource): Promise<string | null>
+  pick(source: ImageSource, options?: PickOptions): Promise<string | null>
   /** keeps a picture the app made (a crop) as a local file; its path is what an upload sends */
   keep(picture: Blob, name: string): Promise<string>
 }

@@ -20,6 +20,8 @@ export interface HeldRequest {
   request: SentRequest
   reply(body: unknown, httpStatus?: number): void
   fail(): void
+  /** reports the share of an upload's file sent so far, as the transfer would */
+  progress(fraction: number): void
 }
 
 export class TransportError extends Error {
@@ -79,14 +81,17 @@ export class ScriptedServer implements HttpPort {
   }
 
   upload(req: HttpUpload): Promise<HttpReply> {
-    return this.answer({
-      endpoint: this.endpointOf(new URL(req.url)),
-      method: 'UPLOAD',
-      url: req.url,
-      headers: {},
-      fields: req.fields,
-      filePath: req.filePath,
-    })
+    return this.answer(
+      {
+        endpoint: this.endpointOf(new URL(req.url)),
+        method: 'UPLOAD',
+        url: req.url,
+        headers: {},
+        fields: req.fields,
+        filePath: req.filePath,
+      },
+      req.onProgress,
+    )
   }
 
   private endpointOf(url: URL): string {
@@ -95,7 +100,7 @@ export class ScriptedServer implements HttpPort {
     return rest.replace(/^v144\//, '')
   }
 
-  private answer(request: SentRequest): Promise<HttpReply> {
+  private answer(request: SentRequest, onProgress?: (fraction: number) => void): Promise<HttpReply> {
     this.requests.push(request)
     const script = this.once.get(request.endpoint)?.shift() ?? this.standing.get(request.endpoint)
     return new Promise<HttpReply>((resolve, reject) => {
@@ -109,7 +114,7 @@ export class ScriptedServer implements HttpPort {
       }
       if ('fail' in script) return fail()
       if ('hold' in script) {
-        this.held.push({ request, reply, fail })
+        this.held.push({ request, reply, fail, progress: (fraction) => onProgress?.(fraction) })
         return
       }
       reply(script.raw ?? script.reply, script.httpStatus)

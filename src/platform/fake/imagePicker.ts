@@ -1,4 +1,4 @@
-import type { ImagePickerPort, ImageSource } from '../ports'
+import type { ImagePickerPort, ImageSource, PickOptions } from '../ports'
 
 /** What a test's technician does when asked for a picture: a path, giving up, or an error. */
 export type PickAnswer = string | null | Error
@@ -9,6 +9,8 @@ export type PickAnswer = string | null | Error
  */
 export class FakeImagePicker implements ImagePickerPort {
   readonly picks: ImageSource[] = []
+  /** whether each pick asked for a compressed picture, in the order of `picks` */
+  readonly compressed: boolean[] = []
   readonly kept: Array<{ picture: Blob; name: string; path: string }> = []
   private readonly answers: PickAnswer[] = []
   /** set to make the next keep fail */
@@ -19,8 +21,9 @@ export class FakeImagePicker implements ImagePickerPort {
     return this
   }
 
-  async pick(source: ImageSource): Promise<string | null> {
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<string | null> {
     this.picks.push(source)
+    this.compressed.push(options.compressed ?? true)
     const answer =
       this.answers.length > 0 ? this.answers.shift() : `fake://${source}/${this.picks.length}.jpg`
     if (answer instanceof Error) throw answer

@@ -4,10 +4,13 @@ import { NativeHttp } from './http'
 const plugins = vi.hoisted(() => ({
   request: vi.fn(),
   uploadFile: vi.fn(),
+  addListener: vi.fn(),
 }))
 
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: plugins.request } }))
-vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: { uploadFile: plugins.uploadFile } }))
+vi.mock('@capacitor/file-transfer', () => ({
+  FileTransfer: { uploadFile: plugins.uploadFile, addListener: plugins.addListener },
+}))
 
 /** what Capacitor raises for a plugin call rejected on the native side */
 function nativeError(message: string, data?: Record<string, unknown>): Error {
@@ -106,5 +109,64 @@ describe('NativeHttp.upload', () => {
       nativeError('Failed to connect to server', { code: 'OS-PLUG-FLTR-0008' }),
     )
     await expect(new NativeHttp().upload(upload)).rejects.toThrow('Failed to connect to server')
+  })
+
+  describe('progress', () => {
+    type Listener = (status: Record<string, unknown>) => void
+    let listener: Listener | null
+    const remove = vi.fn()
+    beforeEach(() => {
+      listener = null
+      remove.mockReset().mockResolvedValue(undefined)
+      plugins.addListener.mockImplementation(async (_event: string, handler: Listener) => {
+        listener = handler
+        return { remove }
+      })
+    })
+    const event = (bytes: number, extra: Record<string, unknown> = {}) => ({
+      type: 'upload',
+      url: upload.url,
+      bytes,
+      contentLength: 200,
+      lengthComputable: true,
+      ...extra,
+    })
+
+    it('listens before the transfer starts, reports this upload’s share and stops listening after', async () => {
+      const seen: number[] = []
+      plugins.uploadFile.mockImplementation(async () => {
+        listener!(event(50))
+        listener!(event(80, { type: 'download' }))
+        listener!(event(90, { url: 'https://server.test/app/user/uploadFile' }))
+        listener!(event(120, { lengthComputable: false }))
+        listener!(event(200))
+        return { bytesSent: 200, responseCode: '200', response: '{"status":1}' }
+      })
+      await new NativeHttp().upload({ ...upload, onProgress: (f) => seen.push(f) })
+      expect(plugins.addListener).toHaveBeenCalledWith('progress', expect.any(Function))
+      expect(plugins.uploadFile.mock.calls[0]![0]).toMatchObject({ progress: true })
+      expect(seen).toEqual([0.25, 1])
+      expect(remove).toHaveBeenCalledOnce()
+    })
+
+    it('stops listening after a failed upload too; a caller without a handler is not listened for', async () => {
+      plugins.uploadFile.mockRejectedValueOnce(nativeError('Failed to connect to server'))
+      await expect(new NativeHttp().upload({ ...upload, onProgress: () => {} })).rejects.toThrow()
+      expect(remove).toHaveBeenCalledOnce()
+
+      plugins.uploadFile.mockResolvedValueOnce({ bytesSent: 1, responseCode: '200', response: '' })
+      await new NativeHttp().upload(upload)
+      expect(plugins.addListener).toHaveBeenCalledOnce()
+      expect(plugins.uploadFile.mock.calls[1]![0]).not.toHaveProperty('progress')
+    })
+
+    it('uploads without progress when the listener cannot be added', async () => {
+      plugins.addListener.mockRejectedValue(new Error('not implemented'))
+      plugins.uploadFile.mockResolvedValue({ bytesSent: 1, responseCode: '200', response: '{}' })
+      expect(await new NativeHttp().upload({ ...upload, onProgress: () => {} })).toEqual({
+        status: 200,
+        text: '{}',
+      })
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { CapacitorHttp } from '@capacitor/core'
+import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import type { HttpPort, HttpReply, HttpRequest, HttpUpload } from '../ports'
 
@@ -22,6 +22,8 @@ export class NativeHttp implements HttpPort {
   }
 
   async upload(req: HttpUpload): Promise<HttpReply> {
+    // listening before the transfer starts, so its first events are not missed
+    const listening = req.onProgress ? await listenToProgress(req.url, req.onProgress) : null
     try {
       const result = await FileTransfer.uploadFile({
         url: req.url,
@@ -32,6 +34,7 @@ export class NativeHttp implements HttpPort {
         method: 'POST',
         connectTimeout: req.timeoutMs,
         readTimeout: req.timeoutMs,
+        ...(listening ? { progress: true } : {}),
       })
       return { status: Number.parseInt(result.responseCode, 10), text: result.response ?? '' }
     } catch (error) {
@@ -39,8 +42,25 @@ export class NativeHttp implements HttpPort {
       const reply = httpErrorReply(error)
       if (reply) return reply
       throw error
+    } finally {
+      if (listening) void listening.remove().catch(() => {})
     }
   }
+}
+
+/**
+ * The plugin's progress events are shared by every transfer and name only the url, so uploads
+ * running at once to the same endpoint each see the others' progress too.
+ */
+function listenToProgress(
+  url: string,
+  onProgress: (fraction: number) => void,
+): Promise<PluginListenerHandle | null> {
+  return FileTransfer.addListener('progress', (status) => {
+    if (status.type !== 'upload' || status.url !== url) return
+    if (status.lengthComputable && status.contentLength > 0)
+      onProgress(Math.min(1, status.bytes / status.contentLength))
+  }).catch(() => null) // no progress is no reason to give up the upload
 }
 
 /**

@@ -32,6 +32,23 @@ describe('NativeImagePicker.pick', () => {
   })
 
   it.each([
+    ['compressed by default', undefined, { quality: 80, targetWidth: 1600, targetHeight: 1600 }],
+    ['compressed when asked', { compressed: true }, { quality: 80, targetWidth: 1600, targetHeight: 1600 }],
+    ['full size when asked', { compressed: false }, { quality: 100 }],
+  ])('asks both sources for the size: %s', async (_case, options, size) => {
+    camera.takePhoto.mockResolvedValue({ type: 0, saved: false, webPath: 'capacitor://a.jpg' })
+    camera.chooseFromGallery.mockResolvedValue({
+      results: [{ type: 0, saved: false, webPath: 'capacitor://g.jpg' }],
+    })
+    await picker().pick('camera', options)
+    await picker().pick('album', options)
+    for (const asked of [camera.takePhoto.mock.calls[0]![0], camera.chooseFromGallery.mock.calls[0]![0]]) {
+      expect(asked).toMatchObject(size)
+      if (!('targetWidth' in size)) expect(asked).not.toHaveProperty('targetWidth')
+    }
+  })
+
+  it.each([
     ['the camera is cancelled', 'camera', 'OS-PLUG-CAMR-0006'],
     ['the gallery is cancelled', 'album', 'OS-PLUG-CAMR-0020'],
   ] as const)('%s: no picture, no error', async (_case, source, code) => {

@@ -1,9 +1,20 @@
 import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { ImagePickerPort, ImageSource } from '../ports'
+import { compressedLongestSide, compressedQuality } from '../compressedSize'
+import type { ImagePickerPort, ImageSource, PickOptions } from '../ports'
 
-/** the camera's JPEG quality: small enough to load fast under the cropper, sharp enough for 200 px */
-const quality = 70
+/**
+ * What the plugin is asked for: a compressed picture fits a 1600 px square (the plugin keeps its
+ * proportions) as JPEG at the app's quality; a full-size one is the picture as the camera made it.
+ */
+function sizeOptions(compressed: boolean): { quality: number; targetWidth?: number; targetHeight?: number } {
+  if (!compressed) return { quality: 100 }
+  return {
+    quality: Math.round(compressedQuality * 100),
+    targetWidth: compressedLongestSide,
+    targetHeight: compressedLongestSide,
+  }
+}
 
 const gaveUp: readonly string[] = [CameraErrorCode.TakePhotoCancelled, CameraErrorCode.ChooseMediaCancelled]
 
@@ -23,13 +34,14 @@ export class NativeImagePicker implements ImagePickerPort {
     private readonly files: FileCalls = Filesystem,
   ) {}
 
-  async pick(source: ImageSource): Promise<string | null> {
+  async pick(source: ImageSource, options: PickOptions = {}): Promise<string | null> {
+    const size = sizeOptions(options.compressed ?? true)
     let result: MediaResult | undefined
     try {
       result =
         source === 'camera'
-          ? await this.camera.takePhoto({ quality, correctOrientation: true })
-          : (await this.camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, quality })).results[0]
+          ? await this.camera.takePhoto({ ...size, correctOrientation: true })
+          : (await this.camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, ...size })).results[0]
     } catch (error) {
       if (gaveUp.includes(errorCode(error))) return null
       throw error

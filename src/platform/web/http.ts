@@ -12,7 +12,7 @@ export class FetchHttp implements HttpPort {
     const form = new FormData()
     for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
     form.append(req.name, file, req.filePath.split('/').pop() || 'file')
-    return this.send(req.url, { method: 'POST', body: form }, req.timeoutMs)
+    return xhrUpload(req, form)
   }
 
   private async send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
@@ -25,4 +25,25 @@ export class FetchHttp implements HttpPort {
       clearTimeout(timer)
     }
   }
+}
+
+/** fetch cannot report what it has sent; XMLHttpRequest's upload events are the transfer's own progress */
+function xhrUpload(req: HttpUpload, form: FormData): Promise<HttpReply> {
+  return new Promise((settle, fail) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = req.timeoutMs
+    xhr.withCredentials = false
+    const onProgress = req.onProgress
+    if (onProgress) {
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+      })
+    }
+    xhr.addEventListener('load', () => settle({ status: xhr.status, text: xhr.responseText }))
+    xhr.addEventListener('timeout', () => fail(new Error('uploadFile:fail timeout')))
+    xhr.addEventListener('error', () => fail(new Error('uploadFile:fail')))
+    xhr.addEventListener('abort', () => fail(new Error('uploadFile:fail abort')))
+    xhr.send(form)
+  })
 }

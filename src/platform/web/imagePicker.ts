@@ -1,4 +1,5 @@
-import type { ImagePickerPort, ImageSource } from '../ports'
+import { compressedQuality, compressedSize } from '../compressedSize'
+import type { ImagePickerPort, ImageSource, PickOptions } from '../ports'
 
 /**
  * A hidden file input: the browser's own chooser, and on a phone browser its camera for
@@ -6,19 +7,21 @@ import type { ImagePickerPort, ImageSource } from '../ports'
  */
 export class FileInputPicker implements ImagePickerPort {
   private input: HTMLInputElement | null = null
-  private waiting: ((path: string | null) => void) | null = null
+  private waiting: { settle: (path: string | null) => void; fail: (error: Error) => void } | null = null
+  private compressed = true
   private picked: string | null = null
   private kept: string | null = null
 
-  pick(source: ImageSource): Promise<string | null> {
+  pick(source: ImageSource, options: PickOptions = {}): Promise<string | null> {
     // a new pick supersedes one the technician never finished
     this.settle(null)
+    this.compressed = options.compressed ?? true
     const input = this.fileInput()
     if (source === 'camera') input.setAttribute('capture', 'environment')
     else input.removeAttribute('capture')
     input.value = ''
-    return new Promise((resolve) => {
-      this.waiting = resolve
+    return new Promise((settle, fail) => {
+      this.waiting = { settle, fail }
       input.click()
     })
   }
@@ -40,9 +43,21 @@ export class FileInputPicker implements ImagePickerPort {
     input.addEventListener('change', () => {
       const file = input.files?.[0]
       if (!file) return this.settle(null)
-      if (this.picked) URL.revokeObjectURL(this.picked)
-      this.picked = URL.createObjectURL(file)
-      this.settle(this.picked)
+      const waiting = this.waiting
+      ;(this.compressed ? compress(file) : Promise.resolve<Blob>(file)).then(
+        (picture) => {
+          // superseded by a newer pick while compressing
+          if (this.waiting !== waiting) return
+          if (this.picked) URL.revokeObjectURL(this.picked)
+          this.picked = URL.createObjectURL(picture)
+          this.settle(this.picked)
+        },
+        () => {
+          if (this.waiting !== waiting) return
+          this.waiting = null
+          waiting?.fail(new Error('图片无法读取，请换一张'))
+        },
+      )
     })
     input.addEventListener('cancel', () => this.settle(null))
     document.body.appendChild(input)
@@ -53,6 +68,49 @@ export class FileInputPicker implements ImagePickerPort {
   private settle(path: string | null): void {
     const waiting = this.waiting
     this.waiting = null
-    waiting?.(path)
+    waiting?.settle(path)
   }
+}
+
+/** the picture scaled down to the compressed size and encoded as JPEG; rejects when it cannot be decoded */
+async function compress(file: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  try {
+    const { width, height } = compressedSize(bitmap.width, bitmap.height)
+    if (typeof OffscreenCanvas !== 'undefined') {
+      const canvas = new OffscreenCanvas(width, height)
+      const drawing = canvas.getContext('2d')
+      if (!drawing) throw new Error('no 2d context')
+      paint(drawing, bitmap, width, height)
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality: compressedQuality })
+    }
+    const canvas = document.createElement('canvas')
+    canvas.width = width
+    canvas.height = height
+    const drawing = canvas.getContext('2d')
+    if (!drawing) throw new Error('no 2d context')
+    paint(drawing, bitmap, width, height)
+    return await new Promise<Blob>((done, fail) =>
+      canvas.toBlob(
+        (blob) => (blob ? done(blob) : fail(new Error('not encoded'))),
+        'image/jpeg',
+        compressedQuality,
+      ),
+    )
+  } finally {
+    bitmap.close()
+  }
+}
+
+function paint(
+  drawing: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D,
+  bitmap: ImageBitmap,
+  width: number,
+  height: number,
+): void {
+  // JPEG has no transparency: a transparent PNG's clear parts become white, not black
+  drawing.fillStyle = '#fff'
+  drawing.fillRect(0, 0, width, height)
+  drawing.imageSmoothingQuality = 'high'
+  drawing.drawImage(bitmap, 0, 0, width, height)
 }

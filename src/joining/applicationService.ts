@@ -1,0 +1,128 @@
+import { records, text } from '../common/values'
+import type { ApiClient } from '../net/client'
+import { acceptsOne, answerOf, Reply, type Answer } from '../net/reply'
+
+/** One piece of the server's status text. */
+export type StatusRun = { type: 'tips'; value: string } | { type: 'phone'; value: string } | { type: 'wrap' }
+
+/** Where an application stands, as the form reads the join status. */
+export interface ApplicationStatus {
+  /** an application exists: the status view replaces the form */
+  success: boolean
+  /** 1 approved picture, 0 refused picture and a way to apply again; anything else neither */
+  tips_status: number | null
+  tips: StatusRun[]
+}
+
+/** The place the map mini program left in the address cache. */
+export interface PickedPlace {
+  /** the location label (the cache's `address`) */
+  label: string
+  /** the detailed address (the cache's `addressName`) */
+  detail: string
+  longitude: string
+  latitude: string
+}
+
+/** What the application sends, every field as the join endpoint names it. */
+export interface Application {
+  name: string
+  phone: string
+  company_name: string
+  is_company: 0 | 1
+  license: string
+  idcard_front: string
+  idcard_back: string
+  address: string
+  kszz: string
+  longitude: string
+  latitude: string
+  service_scope: string
+  service_mode: 1
+  id_card: string
+  mode_ids: string
+  cid: number
+}
+
+/** What a photo upload came to. A reply that is not JSON counts as no reply. */
+export type PhotoUpload =
+  { kind: 'ok'; thumb: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
+
+/** The address-cache type the joining form's map pick is stored under. */
+export const joinAddressType = 'newJoinAddress'
+
+function flag(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true'
+}
+
+function tipsStatus(value: unknown): number | null {
+  if (value === 0 || value === '0') return 0
+  if (value === 1 || value === '1') return 1
+  return null
+}
+
+export function readRuns(value: unknown): StatusRun[] {
+  return records(value).flatMap((run): StatusRun[] => {
+    if (run.type === 'wrap') return [{ type: 'wrap' }]
+    if (run.type === 'phone') return [{ type: 'phone', value: text(run.value) }]
+    if (run.type === 'tips') return [{ type: 'tips', value: text(run.value) }]
+    return []
+  })
+}
+
+/** The application to join the platform: its status, the address pick, the photos, the submission. */
+export class ApplicationService {
+  constructor(private readonly api: ApiClient) {}
+
+  /** status 1 alone carries a status; any other reply is a refusal, which still ends the wait */
+  async status(): Promise<Answer<ApplicationStatus>> {
+    return answerOf(await this.api.call('joinnew/get_join_status', 'GET'), (reply) => {
+      if (reply.status !== 1) return null
+      const data = reply.record('data') ?? {}
+      return {
+        success: flag(data.success),
+        tips_status: tipsStatus(data.tips_status),
+        tips: readRuns(data.tips),
+      }
+    })
+  }
+
+  async pickedPlace(): Promise<Answer<PickedPlace>> {
+    return answerOf(await this.api.call('user/addressCache', 'GET', { type: joinAddressType }), (reply) =>
+      reply.status === 1
+        ? {
+            label: reply.text('address'),
+            detail: reply.text('addressName'),
+            longitude: reply.text('longitude'),
+            latitude: reply.text('latitude'),
+          }
+        : null,
+    )
+  }
+
+  /** `onProgress` hears the share of the file sent (0..1), as the transfer reports it */
+  uploadPhoto(filePath: string, onProgress?: (fraction: number) => void): Promise<PhotoUpload> {
+    return new Promise((settle) => {
+      this.api.uploadFile({
+        ...(onProgress ? { onProgress } : {}),
+        url: 'common/uploadFile',
+        filePath,
+        name: 'file',
+        data: { type: 'image' },
+        success: (body) => {
+          const reply = Reply.of(body)
+          if (!reply) return settle({ kind: 'failed' })
+          const thumb = reply.text('thumb')
+          // accepted without the picture's address is nothing to show
+          if (reply.status === 1 && thumb !== '') settle({ kind: 'ok', thumb })
+          else settle({ kind: 'refused', msg: reply.msg })
+        },
+        fail: () => settle({ kind: 'failed' }),
+      })
+    })
+  }
+
+  async submit(application: Application): Promise<Answer<true>> {
+    return answerOf(await this.api.call('joinnew/businessJoin', 'POST', { ...application }), acceptsOne)
+  }
+}
