@@ -1,41 +1,53 @@
 import type { Page } from '@playwright/test'
-import { expect, screen, signInAs, test } from '../support/fixtures'
-import type { Account } from '../support/platform'
+import { expect, openScreen, screen, test } from '../support/fixtures'
 
 // a screen not built yet never strands the technician: the way back returns to the screen it was
 // opened from, which was kept beneath it, and never sends the app to the background
 
 const notBuilt = '该功能暂未开放，敬请期待'
 const loginRoute = '/pages/login/login'
-const agreementRoute = '/pages/agreement/agreement'
 const hallRoute = '/pages/index/index'
-
-/** a user who has not joined the platform: the hall offers the joining prompt */
-const notJoined: Account = { uid: 10003, phone: '13800000003', password: 'ruvelo123', name: '陈晓' }
+// screens still to come, opened through the emulator build's navigator since nothing links to them
+const laterRoute = '/pages/my/childAccount/childAccount'
+const laterPushed = '/pages/pay/pay'
 
 const inBackground = (page: Page) => page.locator('html[data-app-state="background"]')
+
+/** what a screen does when it replaces itself with a route not built yet */
+function redirectTo(page: Page, route: string) {
+  return page.evaluate(
+    (url) =>
+      (
+        globalThis as unknown as { ruveloHarness: { navigator: { redirect(u: string): Promise<boolean> } } }
+      ).ruveloHarness.navigator.redirect(url),
+    route,
+  )
+}
 
 const waysBack: Array<{ way: string; back: (page: Page) => Promise<unknown> }> = [
   {
     way: '"返回"',
-    back: (page) => screen(page, agreementRoute).getByRole('button', { name: '返回' }).click(),
+    back: (page) => screen(page, laterRoute).getByRole('button', { name: '返回' }).click(),
   },
   {
     way: 'the title bar’s arrow',
-    back: (page) => screen(page, agreementRoute).locator('.van-nav-bar__arrow').click(),
+    back: (page) => screen(page, laterRoute).locator('.van-nav-bar__arrow').click(),
   },
   { way: 'the phone’s back key', back: (page) => page.goBack() },
 ]
 
 for (const { way, back } of waysBack) {
-  test(`from the login screen, ${way} returns to it as it was left`, async ({ page, platform }) => {
+  test(`a route not built yet that replaces the login screen: ${way} returns to it as it was left`, async ({
+    page,
+    platform,
+  }) => {
     void platform
     await page.goto('/')
     const login = screen(page, loginRoute)
     await login.getByPlaceholder('请输入手机号').fill('13800000001')
-    await login.getByRole('link', { name: '《用户协议》' }).click()
+    await redirectTo(page, laterRoute)
 
-    const placeholder = screen(page, agreementRoute)
+    const placeholder = screen(page, laterRoute)
     await expect(placeholder.getByText(notBuilt)).toBeVisible()
     await expect(placeholder.getByRole('button', { name: '返回' })).toBeVisible()
     await expect(placeholder.locator('.van-nav-bar__arrow')).toBeVisible()
@@ -51,16 +63,15 @@ for (const { way, back } of waysBack) {
 
 test('a screen not built yet pushed from the hall returns to the hall with the back key', async ({
   page,
-  platform,
+  signedIn,
 }) => {
-  await signInAs(page, platform, notJoined)
+  void signedIn
   await page.goto('/')
-  // the joining prompt leads to the joining agreement, which is not built yet
-  await page.getByRole('button', { name: '前往入驻' }).click()
+  await expect(screen(page, hallRoute).locator('article.card').first()).toBeVisible()
+  await openScreen(page, laterPushed)
 
-  const placeholder = screen(page, '/pages/login/join_new/agreement')
+  const placeholder = screen(page, laterPushed)
   await expect(placeholder.getByText(notBuilt)).toBeVisible()
-  await expect(placeholder.getByText('入驻协议')).toBeVisible()
   await expect(placeholder.getByRole('button', { name: '返回' })).toBeVisible()
 
   await page.goBack()
