@@ -1,18 +1,6 @@
-import { records, text } from '../common/values'
 import type { ApiClient } from '../net/client'
 import { acceptsOne, answerOf, Reply, type Answer } from '../net/reply'
-
-/** One piece of the server's status text. */
-export type StatusRun = { type: 'tips'; value: string } | { type: 'phone'; value: string } | { type: 'wrap' }
-
-/** Where an application stands, as the form reads the join status. */
-export interface ApplicationStatus {
-  /** an application exists: the status view replaces the form */
-  success: boolean
-  /** 1 approved picture, 0 refused picture and a way to apply again; anything else neither */
-  tips_status: number | null
-  tips: StatusRun[]
-}
+import { JoinStatusService, type ApplicationStatus } from './joinStatusService'
 
 /** The place the map mini program left in the address cache. */
 export interface PickedPlace {
@@ -51,40 +39,13 @@ export type PhotoUpload =
 /** The address-cache type the joining form's map pick is stored under. */
 export const joinAddressType = 'newJoinAddress'
 
-function flag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true'
-}
-
-function tipsStatus(value: unknown): number | null {
-  if (value === 0 || value === '0') return 0
-  if (value === 1 || value === '1') return 1
-  return null
-}
-
-export function readRuns(value: unknown): StatusRun[] {
-  return records(value).flatMap((run): StatusRun[] => {
-    if (run.type === 'wrap') return [{ type: 'wrap' }]
-    if (run.type === 'phone') return [{ type: 'phone', value: text(run.value) }]
-    if (run.type === 'tips') return [{ type: 'tips', value: text(run.value) }]
-    return []
-  })
-}
-
 /** The application to join the platform: its status, the address pick, the photos, the submission. */
 export class ApplicationService {
   constructor(private readonly api: ApiClient) {}
 
   /** status 1 alone carries a status; any other reply is a refusal, which still ends the wait */
-  async status(): Promise<Answer<ApplicationStatus>> {
-    return answerOf(await this.api.call('joinnew/get_join_status', 'GET'), (reply) => {
-      if (reply.status !== 1) return null
-      const data = reply.record('data') ?? {}
-      return {
-        success: flag(data.success),
-        tips_status: tipsStatus(data.tips_status),
-        tips: readRuns(data.tips),
-      }
-    })
+  status(): Promise<Answer<ApplicationStatus>> {
+    return new JoinStatusService(this.api).status()
   }
 
   async pickedPlace(): Promise<Answer<PickedPlace>> {

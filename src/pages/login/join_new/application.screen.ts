@@ -5,12 +5,8 @@ import { StorageKey } from '../../../common/storageKeys'
 import { launchMiniProgram } from '../../../common/util'
 import { isMobileNumber } from '../../../common/validators'
 import { text } from '../../../common/values'
-import {
-  ApplicationService,
-  joinAddressType,
-  type Application,
-  type StatusRun,
-} from '../../../joining/applicationService'
+import { ApplicationService, joinAddressType, type Application } from '../../../joining/applicationService'
+import type { StatusRun } from '../../../joining/joinStatusService'
 import { unreadableText } from '../../../net/reply'
 import type { ImageSource, TimerId } from '../../../platform/ports'
 import { ProfileService } from '../../../profile/profileService'
