@@ -1,11 +1,13 @@
 import type { Area } from '../area'
 import type { Emulator } from '../emulator'
 import { accountsArea } from './accounts'
+import { customerOrdersArea } from './customerOrders'
 import { grabHallArea } from './grabHall'
 import { joiningArea } from './joining'
 import { platformArea } from './platform'
 import { pushArea } from './push'
 import { statisticsArea } from './statistics'
+import { subAccountsArea } from './subAccounts'
 import { uploadsArea } from './uploads'
 import { wechatArea } from './wechat'
 import { workOrdersArea } from './workOrders'
@@ -22,8 +24,10 @@ export function createAreas(emulator: Emulator): Area[] {
     workOrdersArea(emulator),
     grabHallArea(emulator),
     wechatArea(emulator),
+    customerOrdersArea(emulator),
     pushArea(emulator),
     statisticsArea(emulator),
     joiningArea(emulator),
+    subAccountsArea(emulator),
   ]
 }

@@ -4,6 +4,7 @@ import joining from './areas/joining/console.js'
 import platform from './areas/platform/console.js'
 import push from './areas/push/console.js'
 import statistics from './areas/statistics/console.js'
+import subAccounts from './areas/subAccounts/console.js'
 import workOrders from './areas/workOrders/console.js'
 import { act, api, h, notify, pushEvent, pushEvents, pushOutcome, table, time } from './lib.js'
 import log from './sections/log.js'
@@ -13,7 +14,18 @@ import state from './sections/state.js'
 // `title` is the Chinese name the platform's staff use; `en`, the English one beside it in the heading.
 // An area's section lives in its folder (areas/<area>/console.js, one section or a list of them)
 // and is served at ./areas/<area>/console.js; a new one is one more entry in this list.
-const sections = [accounts, workOrders, push, grabHall, joining, platform, statistics, log, state].flat()
+const sections = [
+  accounts,
+  workOrders,
+  push,
+  grabHall,
+  joining,
+  subAccounts,
+  platform,
+  statistics,
+  log,
+  state,
+].flat()
 
 const mounted = []
 const kit = {

@@ -4,6 +4,7 @@ import type { Emulator } from '../../emulator'
 import { isSecretField, masked } from '../../requestLog'
 import { mapPlaces, merchant } from './fixtures'
 import type { PayOutcome, Payment } from './payments'
+import { settleCustomerWeChat } from '../customerOrders'
 
 // WeChat as the browser build meets it: a payment sheet a person decides on, the result the app
 // waits for, and a page standing in for a mini program. These pages are plain HTML with their
@@ -174,7 +175,10 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
       if (payment.outcome !== null)
         return reply.code(409).send({ error: 'this payment is decided already', outcome: payment.outcome })
       let outcome: PayOutcome = asked.outcome
-      if (outcome === 'success') {
+      const customer = outcome === 'success' ? settleCustomerWeChat(emulator, payment.prepayid) : null
+      if (customer !== null) {
+        if (!customer) outcome = 'fail'
+      } else if (outcome === 'success') {
         const order = workOrders.get(payment.order_business_id)
         if (
           order &&
