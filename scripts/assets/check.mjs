@@ -51,6 +51,7 @@ const PICTURES = [
   ['icon/common/success_tips.png', 240, 240, AMBER],
   ['icon/common/fail_tips.png', 240, 240, GREY],
   ['icon/common/xj.png', 80, 80, GREY],
+  ['icon/pay/wx.png', 96, 96, GREEN],
 ].map(([path, width, height, colour, opaque = false, maxBytes = 8_000]) => ({
   path: `public/static/${path}`,
   width,

@@ -46,6 +46,7 @@ const PICTURES = [
   { out: 'icon/common/success_tips.png', src: 'review-passed.svg', width: 240, height: 240 },
   { out: 'icon/common/fail_tips.png', src: 'review-failed.svg', width: 240, height: 240 },
   { out: 'icon/common/xj.png', src: 'camera.svg', width: 80, height: 80 },
+  { out: 'icon/pay/wx.png', src: 'pay-wechat.svg', width: 96, height: 96 },
 ]
 
 function tintSvg(svg, tint) {
