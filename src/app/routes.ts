@@ -31,6 +31,8 @@ export const routePaths = [
   '/pages/my/changPgone/setNewPhone',
   '/pages/pay/pay',
   '/pages/pay/result',
+  '/pages/pay/bankpay',
+  '/pages/goodShop/userOrder/orderDetail',
   '/pages/orderDetail/orderDetail',
   '/pages/update/update',
   '/pages/tuisong/tuisong',

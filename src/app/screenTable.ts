@@ -249,8 +249,24 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/my/nicknameEdit.vue'),
     },
   ),
-  '/pages/my/childAccount/list': route('子账号列表', { refresh: true }),
-  '/pages/my/childAccount/edit': route('子账号管理'),
+  '/pages/my/childAccount/list': route(
+    '子账号列表',
+    { refresh: true },
+    {
+      screen: () =>
+        import('../pages/my/childAccount/subAccountList.screen').then((m) => m.SubAccountListScreen),
+      view: () => import('../pages/my/childAccount/subAccountList.vue'),
+    },
+  ),
+  '/pages/my/childAccount/edit': route(
+    '子账号管理',
+    {},
+    {
+      screen: () =>
+        import('../pages/my/childAccount/subAccountEdit.screen').then((m) => m.SubAccountEditScreen),
+      view: () => import('../pages/my/childAccount/subAccountEdit.vue'),
+    },
+  ),
   '/pages/my/accountDeletion/index': route(
     '注销账号',
     {},
@@ -312,8 +328,39 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/my/changPgone/newPhone.vue'),
     },
   ),
-  '/pages/pay/pay': route('支付工单'),
-  '/pages/pay/result': route('支付结果'),
+  '/pages/pay/pay': route(
+    '支付工单',
+    {},
+    {
+      screen: () => import('../pages/pay/pay.screen').then((m) => m.PayScreen),
+      view: () => import('../pages/pay/pay.vue'),
+    },
+  ),
+  '/pages/pay/result': route(
+    '支付结果',
+    {},
+    {
+      screen: () => import('../pages/pay/payResult.screen').then((m) => m.PayResultScreen),
+      view: () => import('../pages/pay/payResult.vue'),
+    },
+  ),
+  '/pages/pay/bankpay': route(
+    '银行转账',
+    {},
+    {
+      screen: () => import('../pages/pay/bankPay.screen').then((m) => m.BankPayScreen),
+      view: () => import('../pages/pay/bankPay.vue'),
+    },
+  ),
+  '/pages/goodShop/userOrder/orderDetail': route(
+    '订单详情',
+    {},
+    {
+      screen: () =>
+        import('../pages/goodShop/userOrder/customerOrder.screen').then((m) => m.CustomerOrderScreen),
+      view: () => import('../pages/goodShop/userOrder/customerOrder.vue'),
+    },
+  ),
   '/pages/orderDetail/orderDetail': route(
     '工单详情',
     { refresh: true },
@@ -338,7 +385,14 @@ const table: Record<RoutePath, RouteEntry> = {
       view: () => import('../pages/tuisong/pushTest.vue'),
     },
   ),
-  '/pages/authentication/authentication': route('实名认证'),
+  '/pages/authentication/authentication': route(
+    '实名认证',
+    {},
+    {
+      screen: () => import('../pages/authentication/faceCheck.screen').then((m) => m.FaceCheckScreen),
+      view: () => import('../pages/authentication/faceCheck.vue'),
+    },
+  ),
   '/pages/chat/msg/msg': route(appTitle, { noKeyboardBar: true, pan: true, pageBackground: '#f8f8f8' }),
   '/pages/chat/msgList/msgList': route('客服消息', {
     refresh: true,

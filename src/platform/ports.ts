@@ -250,6 +250,55 @@ export interface KeyboardPort {
   onHeightChange(handler: (heightPx: number) => void): void
 }
 
+/** What a run-time permission is for. */
+export type PermissionKind = 'camera' | 'microphone' | 'notifications'
+
+/** 1 granted; 0 refused this time; -1 refused for good (the system will not ask again). */
+export type PermissionAnswer = 1 | 0 | -1
+
+/** Where a permission stands: 'prompt' while the system has never been asked. */
+export type PermissionState = 'granted' | 'denied' | 'prompt'
+
+/** The operating system's run-time permissions. */
+export interface PermissionsPort {
+  /** never asks; never rejects */
+  check(kind: PermissionKind): Promise<PermissionState>
+  /** asks the system when it still may; never rejects */
+  request(kind: PermissionKind): Promise<PermissionAnswer>
+  /** the app's own page in the system settings */
+  openAppSettings(): Promise<void>
+}
+
+/** How a face-liveness capture is run; the names and values are the capture's own. */
+export interface FaceLivenessOptions {
+  liveArray: string[]
+  liveRandom: number
+  sound: number
+  camera: number
+  textColor: string
+  textStorkColor: string
+  backgroundColor: string
+  roundColor: string
+  callBackOtherImage: boolean
+  blur: string
+}
+
+/** code 1: a live face was captured (`base64ImageResult` holds it); negative: no result. */
+export interface FaceLivenessResult {
+  code: number
+  base64ImageResult?: string
+}
+
+export interface FaceLivenessPort {
+  /** never rejects: whatever stops the capture reads as a negative code */
+  liveFace(options: FaceLivenessOptions): Promise<FaceLivenessResult>
+}
+
+export interface AlipayPort {
+  /** in-app payment with the order text the server prepared */
+  pay(orderInfo: unknown): Promise<PaymentOutcome>
+}
+
 /** Everything the platform offers, as the composition root hands it to the app. */
 export interface Platform {
   clock: Clock
@@ -259,6 +308,7 @@ export interface Platform {
   channels: ChannelsPort
   runtime: RuntimePort
   wechat: WeChatPort
+  alipay: AlipayPort
   dialer: DialerPort
   clipboard: ClipboardPort
   imageViewer: ImageViewerPort
@@ -269,6 +319,8 @@ export interface Platform {
   keyboard: KeyboardPort
   upgrade: UpgradePort
   ui: UiPort
+  permissions: PermissionsPort
+  faceLiveness: FaceLivenessPort
 }
 
 /* ---------- the kit's feedback ---------- */

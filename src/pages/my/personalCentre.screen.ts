@@ -27,6 +27,13 @@ const commonList: readonly MenuEntry[] = [
   },
   { name: '数据统计', page: '/pages/my/data', icon: '/static/my/statistics.png', is_settled: 1 },
   { name: '账户设置', page: '/pages/my/set', icon: '/static/my/account.png', is_settled: 1 },
+  // no seed screen opens the sub-account list; it sits with the other tools of a joined technician
+  {
+    name: '子账号管理',
+    page: '/pages/my/childAccount/list',
+    icon: '/static/my/state.png',
+    is_settled: 1,
+  },
 ]
 
 const elseList: readonly MenuEntry[] = [

@@ -27,6 +27,9 @@ import { FakeStorage } from './storage'
 import { RecordedUi } from './ui'
 import { FakeUpgrade } from './upgrade'
 import { FakeWeChat } from './wechat'
+import { FakeAlipay } from './alipay'
+import { FakePermissions } from './permissions'
+import { FakeFaceLiveness } from './faceLiveness'
 
 export interface TestContextOptions {
   /** what local storage holds before the app starts */
@@ -48,6 +51,7 @@ export interface TestContext {
   channels: FakeChannels
   runtime: FakeRuntime
   wechat: FakeWeChat
+  alipay: FakeAlipay
   dialer: FakeDialer
   clipboard: FakeClipboard
   imageViewer: FakeImageViewer
@@ -57,6 +61,8 @@ export interface TestContext {
   audio: FakeAudio
   banner: FakeBanner
   upgrade: FakeUpgrade
+  permissions: FakePermissions
+  faceLiveness: FakeFaceLiveness
   alerts: NewOrderAlerts
   appState: AppState
   api: ApiClient
@@ -98,6 +104,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     options.installedVersion,
   )
   const wechat = new FakeWeChat()
+  const alipay = new FakeAlipay()
   const dialer = new FakeDialer()
   const clipboard = new FakeClipboard()
   const imageViewer = new FakeImageViewer()
@@ -107,6 +114,8 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const audio = new FakeAudio()
   const banner = new FakeBanner()
   const upgrade = new FakeUpgrade()
+  const permissions = new FakePermissions()
+  const faceLiveness = new FakeFaceLiveness()
   const platform: Platform = {
     clock: systemClock,
     storage,
@@ -115,6 +124,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     channels,
     runtime,
     wechat,
+    alipay,
     dialer,
     clipboard,
     imageViewer,
@@ -125,6 +135,8 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     keyboard,
     upgrade,
     ui,
+    permissions,
+    faceLiveness,
   }
   const app = createAppServices({
     platform,
@@ -159,6 +171,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     channels,
     runtime,
     wechat,
+    alipay,
     dialer,
     clipboard,
     imageViewer,
@@ -168,6 +181,8 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     banner,
     keyboard,
     upgrade,
+    permissions,
+    faceLiveness,
     alerts: app.alerts,
     topRoute: undefined,
     appState,

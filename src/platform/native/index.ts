@@ -14,6 +14,9 @@ import { createNativeRuntime } from './runtime'
 import { NativeStorage } from './storage'
 import { NativeUpgrade } from './upgrade'
 import { NativeWeChat } from './wechat'
+import { NativePermissions } from './permissions'
+import { NativeFaceLiveness } from './faceLiveness'
+import { NativeAlipay } from './alipay'
 
 /** The phone's ports, without the kit's (ui, image viewer, banner), which main.ts adds. */
 export type NativePorts = Omit<Platform, 'ui' | 'imageViewer' | 'banner'>
@@ -29,6 +32,7 @@ export async function createNativePorts(): Promise<NativePorts> {
     channels: new NativeChannels(),
     runtime,
     wechat: new NativeWeChat(),
+    alipay: new NativeAlipay(),
     keepAlive: new NativeKeepAlive(runtime.platform),
     audio: new NativeAudioPort(runtime.platform),
     dialer: new NativeDialer(),
@@ -36,5 +40,7 @@ export async function createNativePorts(): Promise<NativePorts> {
     imagePicker: new NativeImagePicker(),
     keyboard: new NativeKeyboard(runtime.platform),
     upgrade: new NativeUpgrade(),
+    permissions: new NativePermissions(),
+    faceLiveness: new NativeFaceLiveness(),
   }
 }

@@ -15,6 +15,9 @@ import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
 import { EmulatedUpgrade, installedVersion } from './upgrade'
 import { EmulatedWeChat } from './wechat'
+import { BrowserPermissions } from './permissions'
+import { BrowserFaceLiveness } from './faceLiveness'
+import { EmulatedAlipay } from './alipay'
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
 export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer' | 'banner'> {
@@ -32,6 +35,7 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
       installedVersion(settings.versionName),
     ),
     wechat: new EmulatedWeChat(urls.getApiUrl()),
+    alipay: new EmulatedAlipay(urls.getApiUrl()),
     dialer: new TelLinkDialer(),
     clipboard: new BrowserClipboard(),
     imagePicker: new FileInputPicker(),
@@ -39,5 +43,7 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     audio: new ElementAudio(),
     keyboard: new NoKeyboard(),
     upgrade: new EmulatedUpgrade(urls.getApiUrl()),
+    permissions: new BrowserPermissions(),
+    faceLiveness: new BrowserFaceLiveness(),
   }
 }
