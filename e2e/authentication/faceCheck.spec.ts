@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test'
+import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs'
+import { expect, openHall, openScreen, screen, test } from '../support/fixtures'
+
+// the face check in the browser build: Chromium's fake camera plays the person in front of it
+
+const faceRoute = '/pages/authentication/authentication'
+const hallRoute = '/pages/index/index'
+
+interface Watched {
+  ruveloHarness: { navigator: { backWith(result: unknown): Promise<boolean> } }
+  handedBack?: unknown[]
+}
+
+/** records what screens hand back as they close, to the screen beneath */
+function watchHandBacks(page: Page) {
+  return page.evaluate(() => {
+    const host = globalThis as unknown as Watched
+    const navigator = host.ruveloHarness.navigator
+    const backWith = navigator.backWith.bind(navigator)
+    host.handedBack = []
+    navigator.backWith = (result) => {
+      host.handedBack!.push(result)
+      return backWith(result)
+    }
+  })
+}
+
+const handedBack = (page: Page) => page.evaluate(() => (globalThis as unknown as Watched).handedBack ?? [])
+
+test.use({
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [...chromiumArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  },
+})
+
+test('the face check walks the three actions and hands the face picture back', async ({
+  page,
+  platform,
+  signedIn,
+}) => {
+  await openHall(page, platform, signedIn)
+  await watchHandBacks(page)
+  await openScreen(page, faceRoute)
+
+  const capture = page.getByRole('dialog', { name: '人脸识别' })
+  await expect(capture).toBeVisible()
+  const seen = new Set<string>()
+  const prompt = capture.getByRole('status')
+  // each action is prompted in turn, in whatever order the capture draws them
+  await expect
+    .poll(
+      async () => {
+        if (await capture.isVisible()) seen.add((await prompt.textContent()) ?? '')
+        return (await capture.count()) === 0
+      },
+      { intervals: [100], timeout: 15_000 },
+    )
+    .toBe(true)
+  expect([...seen].filter(Boolean).sort()).toEqual(['请左右摇头', '请张张嘴', '请眨眨眼'].sort())
+
+  await expect(screen(page, hallRoute)).toBeVisible()
+  const results = (await handedBack(page)) as Array<{ faceImage: string }>
+  expect(results).toHaveLength(1)
+  // Base64 of a JPEG, without a data-URL prefix
+  expect(results[0]!.faceImage).toMatch(/^\/9j\/[A-Za-z0-9+/=]+$/)
+})
+
+test('a cancelled capture leaves the empty screen, and the way back hands nothing back', async ({
+  page,
+  platform,
+  signedIn,
+}) => {
+  await openHall(page, platform, signedIn)
+  await watchHandBacks(page)
+  await openScreen(page, faceRoute)
+  await page.getByRole('dialog', { name: '人脸识别' }).getByRole('button', { name: '取消' }).click()
+  await expect(page.getByRole('dialog', { name: '人脸识别' })).toHaveCount(0)
+  const face = screen(page, faceRoute)
+  await expect(face).toBeVisible()
+  await expect(face.getByRole('alert')).toHaveCount(0)
+
+  await page.goBack()
+  await expect(screen(page, hallRoute)).toBeVisible()
+  expect(await handedBack(page)).toEqual([])
+})
