@@ -1,14 +1,11 @@
-import { readFileSync } from 'node:fs'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Area } from '../../area'
 import type { Emulator } from '../../emulator'
 import { endpoint, refuse, type ApiReply, type Fields, type SignedInContext } from '../../endpoint'
 import { int, text } from '../../fields'
-import { escapeHtml } from '../wechat/pages'
+import { payDecision, paySheetHtml, paySheetRoutes, queryText } from '../wechat/paySheetPage'
 import type { WorkOrder } from '../workOrders/book'
 import { bankAccount, CustomerOrders, timeText, type AlipayTrade, type CustomerOrder } from './orders'
-
-const script = readFileSync(new URL('./alipay.js', import.meta.url), 'utf8')
 
 const policy =
   "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; " +
@@ -112,51 +109,26 @@ function page(reply: FastifyReply, body: string, status = 200) {
 }
 
 function cashier(trade: AlipayTrade): string {
-  const decided = trade.outcome !== null
-  const texts = { success: '支付成功', cancel: '已取消支付', fail: '支付失败' }
-  return (
-    `<main class="sheet" data-trade="${escapeHtml(trade.trade)}" data-decided="${decided}">` +
-    `<div class="brand"><span class="mark">支</span>支付宝</div>` +
-    `<p class="amount">￥${yuan(trade.amount)}</p>` +
-    `<div class="rows"><div class="row"><span class="label">商品</span>` +
-    `<span class="value">${escapeHtml(trade.order_title)}</span></div>` +
-    `<div class="row"><span class="label">订单号</span><span class="value">${trade.oid}</span></div></div>` +
-    (decided
-      ? ''
-      : `<button class="pay" type="button" data-outcome="success">确认付款</button>` +
-        `<button class="cancel" type="button" data-outcome="cancel">取消</button>`) +
-    `<p id="result" class="result ${trade.outcome ?? ''}" role="status">` +
-    `${trade.outcome ? texts[trade.outcome] : ''}</p></main>` +
-    `<script src="/alipay/alipay.js"></script>`
-  )
-}
-
-function queryText(query: unknown, name: string): string {
-  const value = (query as Record<string, unknown>)[name]
-  return typeof value === 'string' ? value : ''
-}
-
-/** the decision as sent: JSON, or JSON text (a beacon sent as the page closes) */
-function decision(body: unknown): { trade: string; outcome: 'success' | 'cancel' } | null {
-  let parsed = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null
-  const { trade, outcome } = parsed as Record<string, unknown>
-  if (typeof trade !== 'string' || (outcome !== 'success' && outcome !== 'cancel')) return null
-  return { trade, outcome }
+  return paySheetHtml({
+    field: 'trade',
+    id: trade.trade,
+    prefix: '/alipay',
+    script: 'alipay.js',
+    mark: '支',
+    brand: '支付宝',
+    amount: `￥${yuan(trade.amount)}`,
+    rows: [
+      ['商品', trade.order_title],
+      ['订单号', String(trade.oid)],
+    ],
+    confirm: '确认付款',
+    outcome: trade.outcome,
+  })
 }
 
 function alipayPages(store: CustomerOrders) {
   return async (scope: FastifyInstance) => {
-    scope.get('/alipay.js', (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(script),
-    )
+    paySheetRoutes(scope, { script: 'alipay.js', field: 'trade', outcome: (trade) => store.outcome(trade) })
     scope.get('/pay', (request, reply) => {
       const trade = store.trade(queryText(request.query, 'trade'))
       if (!trade)
@@ -164,19 +136,12 @@ function alipayPages(store: CustomerOrders) {
       return page(reply, cashier(trade))
     })
     scope.post('/pay/decide', (request, reply) => {
-      const asked = decision(request.body)
+      const asked = payDecision(request.body, 'trade')
       if (!asked) return reply.code(400).send({ error: 'send {trade, outcome: "success" | "cancel"}' })
-      if (!store.trade(asked.trade)) return reply.code(404).send({ error: 'no such trade' })
-      const outcome = store.decide(asked.trade, asked.outcome)
+      if (!store.trade(asked.id)) return reply.code(404).send({ error: 'no such trade' })
+      const outcome = store.decide(asked.id, asked.outcome)
       if (outcome === null) return reply.code(409).send({ error: 'this trade is decided already' })
       return { outcome }
-    })
-    // a long poll: answered as soon as the trade is decided
-    scope.get('/pay/result', async (request, reply) => {
-      const waiting = store.outcome(queryText(request.query, 'trade'))
-      reply.raw.once('close', waiting.cancel)
-      void reply.header('cache-control', 'no-store')
-      return { outcome: await waiting.result }
     })
   }
 }

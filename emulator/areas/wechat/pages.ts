@@ -5,12 +5,12 @@ import { isSecretField, masked } from '../../requestLog'
 import { mapPlaces, merchant } from './fixtures'
 import type { PayOutcome, Payment } from './payments'
 import { settleCustomerWeChat } from '../customerOrders'
+import { escapeHtml, payDecision, paySheetHtml, paySheetRoutes, queryText } from './paySheetPage'
 
 // WeChat as the browser build meets it: a payment sheet a person decides on, the result the app
 // waits for, and a page standing in for a mini program. These pages are plain HTML with their
 // script in a file, so a strict content policy holds.
 
-const script = readFileSync(new URL('./pay.js', import.meta.url), 'utf8')
 const mapScript = readFileSync(new URL('./map.js', import.meta.url), 'utf8')
 const styles = readFileSync(new URL('./wechat.css', import.meta.url), 'utf8')
 
@@ -18,16 +18,9 @@ const policy =
   "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; " +
   "base-uri 'none'; form-action 'none'; frame-ancestors 'none'"
 
-const outcomeTexts: Record<PayOutcome, string> = {
-  success: '支付成功',
-  cancel: '已取消支付',
-  fail: '支付失败',
-}
 const miniProgramTypes: Record<string, string> = { '0': '正式版', '1': '开发版', '2': '体验版' }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
+export { escapeHtml }
 
 function page(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply
@@ -49,23 +42,22 @@ function yuan(amount: number): string {
 }
 
 function paySheet(payment: Payment): string {
-  const decided = payment.outcome !== null
-  return (
-    `<main class="sheet" data-prepayid="${escapeHtml(payment.prepayid)}" data-decided="${decided}">` +
-    `<div class="brand"><span class="mark">微</span>微信支付</div>` +
-    `<p class="payee">付款给 ${escapeHtml(merchant.payee)}</p>` +
-    `<p class="amount">${yuan(payment.amount)}</p>` +
-    `<div class="rows"><div class="row"><span class="label">商品</span>` +
-    `<span class="value">${escapeHtml(payment.order_title)}</span></div>` +
-    `<div class="row"><span class="label">工单号</span><span class="value">${payment.order_business_id}</span></div></div>` +
-    (decided
-      ? ''
-      : `<button class="pay" type="button" data-outcome="success">确认支付</button>` +
-        `<button class="cancel" type="button" data-outcome="cancel">取消</button>`) +
-    `<p id="result" class="result ${payment.outcome ?? ''}" role="status">` +
-    `${payment.outcome ? outcomeTexts[payment.outcome] : ''}</p></main>` +
-    `<script src="/wechat/pay.js"></script>`
-  )
+  return paySheetHtml({
+    field: 'prepayid',
+    id: payment.prepayid,
+    prefix: '/wechat',
+    script: 'pay.js',
+    mark: '微',
+    brand: '微信支付',
+    lead: `<p class="payee">付款给 ${escapeHtml(merchant.payee)}</p>`,
+    amount: yuan(payment.amount),
+    rows: [
+      ['商品', payment.order_title],
+      ['工单号', String(payment.order_business_id)],
+    ],
+    confirm: '确认支付',
+    outcome: payment.outcome,
+  })
 }
 
 function miniProgramPage(id: string, path: string, type: string): string {
@@ -116,27 +108,6 @@ function mapChoice(body: unknown): { token: string; from: string; place: number 
   return { token, from, place }
 }
 
-function queryText(query: unknown, name: string): string {
-  const value = (query as Record<string, unknown>)[name]
-  return typeof value === 'string' ? value : ''
-}
-
-/** the decision as sent: JSON, or JSON text (a beacon sent as the page closes) */
-function decision(body: unknown): { prepayid: string; outcome: 'success' | 'cancel' } | null {
-  let parsed = body
-  if (typeof body === 'string') {
-    try {
-      parsed = JSON.parse(body)
-    } catch {
-      return null
-    }
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null
-  const { prepayid, outcome } = parsed as Record<string, unknown>
-  if (typeof prepayid !== 'string' || (outcome !== 'success' && outcome !== 'cancel')) return null
-  return { prepayid, outcome }
-}
-
 export function wechatPages(emulator: Emulator): FastifyPluginAsync {
   const { accounts, payments, workOrders } = emulator
   return async (scope) => {
@@ -146,9 +117,7 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
         .header('x-content-type-options', 'nosniff')
         .send(mapScript),
     )
-    scope.get('/pay.js', (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('x-content-type-options', 'nosniff').send(script),
-    )
+    paySheetRoutes(scope, { script: 'pay.js', field: 'prepayid', outcome: (id) => payments.outcome(id) })
     scope.get('/wechat.css', (_request, reply) =>
       reply.type('text/css; charset=utf-8').header('x-content-type-options', 'nosniff').send(styles),
     )
@@ -168,9 +137,9 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
     // A payment is decided once. Confirming pays the balance only while the order still owes
     // exactly that amount, so a second prepared payment of the same order cannot pay it twice.
     scope.post('/pay/decide', (request, reply) => {
-      const asked = decision(request.body)
+      const asked = payDecision(request.body, 'prepayid')
       if (!asked) return reply.code(400).send({ error: 'send {prepayid, outcome: "success" | "cancel"}' })
-      const payment = payments.get(asked.prepayid)
+      const payment = payments.get(asked.id)
       if (!payment) return reply.code(404).send({ error: 'no such payment' })
       if (payment.outcome !== null)
         return reply.code(409).send({ error: 'this payment is decided already', outcome: payment.outcome })
@@ -195,14 +164,6 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
       }
       payments.settle(payment.prepayid, outcome)
       return { outcome }
-    })
-
-    // a long poll: answered as soon as the payment is decided
-    scope.get('/pay/result', async (request, reply) => {
-      const waiting = payments.outcome(queryText(request.query, 'prepayid'))
-      reply.raw.once('close', waiting.cancel)
-      void reply.header('cache-control', 'no-store')
-      return { outcome: await waiting.result }
     })
 
     // what the map mini program stores on the server; the app reads it with `user/addressCache`

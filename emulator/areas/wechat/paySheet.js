@@ -1,8 +1,11 @@
-// The emulator's Alipay cashier: the person playing Alipay confirms or cancels, and the decision
-// goes to the emulator, which answers the app's waiting result call.
+// The emulator's payment sheet, for WeChat and Alipay alike: the person playing the payment app
+// confirms or cancels, and the decision goes to the emulator, which answers the app's waiting
+// result call. The page names the field that carries its payment id and where decisions go.
 
-const sheet = document.querySelector('[data-trade]')
-const trade = sheet.dataset.trade
+const sheet = document.querySelector('[data-decide]')
+const field = sheet.dataset.field
+const id = sheet.dataset[field]
+const decideUrl = sheet.dataset.decide
 const result = document.getElementById('result')
 const buttons = [...document.querySelectorAll('button[data-outcome]')]
 const texts = { success: '支付成功', cancel: '已取消支付', fail: '支付失败' }
@@ -12,6 +15,7 @@ function show(outcome) {
   result.textContent = texts[outcome] ?? texts.fail
   result.className = `result ${outcome}`
   for (const button of buttons) button.disabled = true
+  // a window the app opened may close itself; a tab the person opened stays as it is
   setTimeout(() => window.close(), 1500)
 }
 
@@ -20,10 +24,10 @@ async function decide(outcome) {
   decided = true
   for (const button of buttons) button.disabled = true
   try {
-    const reply = await fetch('/alipay/pay/decide', {
+    const reply = await fetch(decideUrl, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ trade, outcome }),
+      body: JSON.stringify({ [field]: id, outcome }),
     })
     const body = await reply.json()
     show(body.outcome ?? 'fail')
@@ -34,10 +38,10 @@ async function decide(outcome) {
 
 for (const button of buttons) button.addEventListener('click', () => decide(button.dataset.outcome))
 
-// leaving the cashier without a decision cancels the payment
+// leaving the sheet without a decision cancels the payment, as closing the payment app's sheet does
 window.addEventListener('pagehide', () => {
   if (decided) return
   decided = true
-  const body = new Blob([JSON.stringify({ trade, outcome: 'cancel' })], { type: 'text/plain' })
-  navigator.sendBeacon('/alipay/pay/decide', body)
+  const body = new Blob([JSON.stringify({ [field]: id, outcome: 'cancel' })], { type: 'text/plain' })
+  navigator.sendBeacon(decideUrl, body)
 })
