@@ -40,6 +40,8 @@ test('the face check walks the three actions and hands the face picture back', a
   platform,
   signedIn,
 }) => {
+  // the time each action is given runs on the page clock, not on the machine's
+  await page.clock.install()
   await openHall(page, platform, signedIn)
   await watchHandBacks(page)
   await openScreen(page, faceRoute)
@@ -52,10 +54,13 @@ test('the face check walks the three actions and hands the face picture back', a
   await expect
     .poll(
       async () => {
-        if (await capture.isVisible()) seen.add((await prompt.textContent()) ?? '')
+        if (await capture.isVisible()) {
+          seen.add((await prompt.textContent()) ?? '')
+          await page.clock.runFor(500)
+        }
         return (await capture.count()) === 0
       },
-      { intervals: [100], timeout: 15_000 },
+      { intervals: [100], timeout: 25_000 },
     )
     .toBe(true)
   expect([...seen].filter(Boolean).sort()).toEqual(['请左右摇头', '请张张嘴', '请眨眨眼'].sort())

@@ -41,11 +41,23 @@ async function upload(page: Page, form: Locator, box: string, file: ReturnType<t
   )
 }
 
-/** the fake camera plays the person; the capture ends on its own after the three actions */
+/**
+ * the fake camera plays the person; the capture ends on its own after the three actions, whose
+ * time runs on the page clock
+ */
 async function passFaceCheck(page: Page) {
   const capture = page.getByRole('dialog', { name: '人脸识别' })
   await expect(capture).toBeVisible()
-  await expect(capture).toHaveCount(0, { timeout: 15_000 })
+  await expect
+    .poll(
+      async () => {
+        const open = await capture.count()
+        if (open > 0) await page.clock.runFor(500)
+        return open
+      },
+      { intervals: [100], timeout: 25_000 },
+    )
+    .toBe(0)
 }
 
 // Chromium's fake camera plays the person in front of it
@@ -61,6 +73,7 @@ test('adds a sub-account through the face check; rejected, it is corrected and c
   platform,
   signedIn,
 }) => {
+  await page.clock.install()
   await openHall(page, platform, signedIn)
   const list = await openList(page)
   await expect(list.getByText('暂无数据')).toBeVisible()
