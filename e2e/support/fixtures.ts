@@ -21,7 +21,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   emulator: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies by destructuring
     async ({}, use) => {
-      const emulator = await startEmulator({ port: 0, appDir: 'dist' })
+      const emulator = await startEmulator({ port: 0, appDir: process.env.RUVELO_APP_DIR ?? 'dist' })
       await use(emulator)
       await emulator.close()
     },

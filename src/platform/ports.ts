@@ -299,6 +299,91 @@ export interface AlipayPort {
   pay(orderInfo: unknown): Promise<PaymentOutcome>
 }
 
+/* ---------- the message channel's socket ---------- */
+
+export interface SocketEvents {
+  open(): void
+  /** one text frame as it arrived */
+  message(text: string): void
+  /** the connection is gone (closed by either side, or never opened); no event follows */
+  close(): void
+}
+
+/** One WebSocket connection. */
+export interface SocketConnection {
+  /** true when the text went onto an open connection; false (and nothing sent) otherwise */
+  send(text: string): boolean
+  /** closes it; `close` still runs once */
+  close(): void
+}
+
+export interface SocketPort {
+  connect(url: string, events: SocketEvents): SocketConnection
+}
+
+/* ---------- voice recording ---------- */
+
+/** What a finished recording left: a local address an upload and a player can read. */
+export interface Recording {
+  path: string
+  /** ms, as the recorder measured it */
+  durationMs: number
+}
+
+export interface VoiceRecorder {
+  /** starts recording mp3; a recorder that cannot start reports `error` */
+  start(): void
+  /** stops; `stop` follows with the recording */
+  stop(): void
+  on(event: 'stop', handler: (recording: Recording) => void): void
+  on(event: 'start' | 'error', handler: () => void): void
+  /** lets go of the microphone; no event follows */
+  release(): void
+}
+
+export interface RecorderPort {
+  /** one recorder per screen */
+  create(): VoiceRecorder
+}
+
+/* ---------- real-time audio room ---------- */
+
+/** A room event as the room reports it; the call room reads the enter, exit and sub-stream ones. */
+export interface RoomEvent {
+  type: string
+  userId?: string
+}
+
+export interface RoomEntry {
+  /** the real-time service's application id (a setting) */
+  appId: string
+  roomId: string
+  /** this phone's user id in the room: the signed-in user's id */
+  userId: string
+  /** the ticket the server signed for `userId`; the app never holds the service's secret */
+  userSig: string
+}
+
+export interface AudioRoom {
+  /** settles once this phone is in the room; rejects when it cannot get in */
+  join(): Promise<void>
+  /** leaves the room and lets go of the microphone; nothing is reported after it */
+  leave(): void
+  onEvent(handler: (event: RoomEvent) => void): void
+  /** 0 turns volume reports off */
+  enableAudioVolumeEvaluation(intervalMs: number): void
+  startLocalAudio(): void
+  stopLocalAudio(): void
+  /** true: nothing of the other parties is heard */
+  muteAllRemoteAudio(mute: boolean): void
+  /** 0 speaker, 1 earpiece */
+  setAudioRoute(route: 0 | 1): void
+}
+
+export interface AudioRoomPort {
+  create(entry: RoomEntry): AudioRoom
+}
+
 /** Everything the platform offers, as the composition root hands it to the app. */
 export interface Platform {
   clock: Clock
