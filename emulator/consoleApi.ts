@@ -24,6 +24,13 @@ export function consoleApi(emulator: Emulator, areas: readonly Area[]): FastifyP
         return reply.code(415).send({ error: 'send a JSON body' })
       }
     })
+    // every route reads named fields of an object: `null`, a list or a bare value is no request
+    scope.addHook('preHandler', async (request, reply) => {
+      if (request.method === 'GET') return
+      const body: unknown = request.body
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        return reply.code(400).send({ error: 'the body must be a JSON object' })
+    })
 
     scope.get('/state', async () => ({
       now: emulator.now(),

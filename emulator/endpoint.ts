@@ -39,8 +39,14 @@ export interface ApiEndpoint {
   path: string
   methods: readonly Method[]
   auth: boolean
+  /** fields a POST may carry in its path's query besides its signed body */
+  query: readonly string[]
+  limit: RateLimited | null
   handle(fields: Fields, ctx: EndpointContext): ApiReply | Promise<ApiReply>
 }
+
+/** the requests a caller may make only so often: sign-ins, and SMS codes sent */
+export type RateLimited = 'signIn' | 'code'
 
 export interface UploadEndpoint {
   kind: 'upload'
@@ -57,6 +63,14 @@ interface EndpointRoute<A extends boolean> {
   path: string
   /** true: a live session is required, and the handler always gets `ctx.user` */
   auth: A
+  /**
+   * Names a POST may carry in its path's query. The app puts a few values there, outside the
+   * signature, and the server takes only those names, only for a live session, and never one the
+   * signed body already has. Any other query field of a POST is refused.
+   */
+  query?: readonly string[]
+  /** counted against the caller's rate limit */
+  limit?: RateLimited
 }
 
 /** A request endpoint under /app/v144/. GET reads the query string, POST the form body. */
@@ -75,6 +89,8 @@ export function endpoint(
     path: route.path,
     methods,
     auth: route.auth,
+    query: route.query ?? [],
+    limit: route.limit ?? null,
     handle: handler as ApiEndpoint['handle'],
   }
 }

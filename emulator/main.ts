@@ -4,12 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import { loadEnv } from 'vite'
 import { emulatorDefaults } from '../src/emulatorDefaults'
 import { seedAccounts } from './areas/accounts/fixtures'
+import { isLoopbackAddress } from './loopback'
 import { buildServer, type ServerOptions } from './server'
 
 export interface EmulatorOptions extends ServerOptions {
   /** 0 picks a free port */
   port?: number
-  host?: string
 }
 
 export interface RunningEmulator {
@@ -23,7 +23,7 @@ export interface RunningEmulator {
 
 export async function startEmulator(options: EmulatorOptions = {}): Promise<RunningEmulator> {
   const host = options.host ?? '127.0.0.1'
-  const server = buildServer(options)
+  const server = buildServer({ ...options, host })
   await server.listen({ port: options.port ?? emulatorDefaults.port, host })
   const address = server.server.address()
   const port =
@@ -48,6 +48,7 @@ export function optionsFromEnv(
     port,
     host: env.HOST || '127.0.0.1',
     appDir: env.APP_DIR || 'dist',
+    exposeConsole: env.EXPOSE_CONSOLE === '1',
     appId: build.VITE_APP_ID || emulatorDefaults.appId,
     appKey: build.VITE_APP_KEY || emulatorDefaults.appKey,
     signingKey: build.VITE_SIGNING_KEY || emulatorDefaults.signingKey,
@@ -61,8 +62,6 @@ function pick(env: NodeJS.ProcessEnv, prefix: string): Record<string, string> {
     if (name.startsWith(prefix) && value !== undefined) out[name] = value
   return out
 }
-
-const loopback = /^(127\.\d+\.\d+\.\d+|localhost|::1)$/
 
 async function main(): Promise<void> {
   const options = optionsFromEnv()
@@ -78,8 +77,13 @@ async function main(): Promise<void> {
         `    ${account.phone} / ${account.password}  ${account.nickname}${describe(account.bid, account.mode_ids)}`,
     ),
   ]
-  if (!loopback.test(options.host ?? ''))
-    lines.push(`  warning: HOST ${options.host} is not loopback; the console has no sign-in`)
+  if (!isLoopbackAddress(options.host)) {
+    lines.push(
+      options.exposeConsole
+        ? `  warning: HOST ${options.host} is not loopback and EXPOSE_CONSOLE=1: the console, which has no sign-in, answers anyone who reaches this machine`
+        : `  note: HOST ${options.host} is not loopback, so the console is not served; EXPOSE_CONSOLE=1 serves it anyway`,
+    )
+  }
   console.log(lines.join('\n'))
   const stop = () => void emulator.close().then(() => process.exit(0))
   process.once('SIGINT', stop)

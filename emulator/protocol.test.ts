@@ -91,10 +91,32 @@ describe('envelope checks', () => {
     expect(reply.http).toBe(200)
   })
 
-  it('verifies a POST over its form body: query text in the path travels unsigned', async () => {
-    const token = await signIn(test)
-    const reply = await call(test, 'POST', 'user/getUserLogin?ids=3,5', {}, { token })
-    expect(reply.body.status).toBe(1)
+  describe('query fields of a POST, which the signature does not cover', () => {
+    it('refuses one the endpoint does not take, and acts on nothing', async () => {
+      const token = await signIn(test)
+      const user = test.server.emulator.accounts.users.get(10001)!
+      const before = user.mode_ids
+      for (const path of ['user/getUserLogin?ids=3,5', 'user/updateScope?service_mode=1'])
+        expect(await call(test, 'POST', path, {}, { token })).toEqual({
+          http: 400,
+          body: { status: 0, msg: expect.stringContaining('未签名') },
+        })
+      expect(user.mode_ids).toBe(before)
+    })
+
+    const save = 'user/serviceSetting?ids=3&longitude=104.06&latitude=30.6&address=%E6%88%90%E9%83%BD'
+    it('takes the names an endpoint expects there, for a live session only', async () => {
+      const token = await signIn(test)
+      expect((await call(test, 'POST', save, {}, { token })).body.status).toBe(1)
+      expect(test.server.emulator.accounts.users.get(10001)?.mode_ids).toBe('3')
+      expect((await call(test, 'POST', save, {}, { token: 'stale' })).body.status).toBe(-2000)
+    })
+
+    it('never lets one stand in for a signed field or an unexpected name', async () => {
+      const token = await signIn(test)
+      for (const extra of ['&token=other', '&is_online=1', '&ids=4'])
+        expect((await call(test, 'POST', `${save}${extra}`, { ids: '3' }, { token })).http).toBe(400)
+    })
   })
 
   it('answers 404 for an unknown endpoint and 405 for the wrong method', async () => {

@@ -25,6 +25,8 @@ export interface Session {
 }
 
 export const sessionLifetimeMs = 30 * 24 * 3600 * 1000
+/** a user's live sessions at most: each sign-in opens one, the oldest gives way */
+export const maxSessionsPerUser = 10
 
 const keyLength = 32
 
@@ -45,7 +47,29 @@ export async function passwordMatches(stored: PasswordHash, password: string): P
   return timingSafeEqual(Buffer.from(stored.hash, 'hex'), actual)
 }
 
+// compared against for a phone nobody has, so an unknown number costs a sign-in the same time
+const decoyHash: PasswordHash = hashSeedPassword(randomBytes(12).toString('hex'))
+
+/**
+ * Whether the password is the user's. Without a user the same work is done against a decoy, so
+ * the time taken does not tell which numbers have an account.
+ */
+export async function signInMatches(user: User | undefined, password: string): Promise<boolean> {
+  const matches = await passwordMatches(user?.password ?? decoyHash, password)
+  return user !== undefined && matches
+}
+
 // the seed is hashed while resetting, which the console expects to be done when it answers
+const seedHashes = new Map<number, PasswordHash>()
+/** a seed account's hash, derived once per process: every reset would otherwise stall the loop */
+function seedHash(uid: number, password: string): PasswordHash {
+  const known = seedHashes.get(uid)
+  if (known) return { ...known }
+  const hash = hashSeedPassword(password)
+  seedHashes.set(uid, hash)
+  return hash
+}
+
 function hashSeedPassword(password: string): PasswordHash {
   const salt = randomBytes(16)
   return { salt: salt.toString('hex'), hash: scryptSync(password, salt, keyLength).toString('hex') }
@@ -121,7 +145,7 @@ export class Accounts {
         jdData: { ...account.jdData },
         head_img: this.avatar(account.nickname, account.uid),
         cid: '',
-        password: hashSeedPassword(password),
+        password: seedHash(account.uid, password),
       })
     }
   }
@@ -169,8 +193,17 @@ export class Accounts {
   }
 
   openSession(user: User): string {
+    const now = this.now()
+    const own: Session[] = []
+    for (const [key, session] of this.sessions) {
+      if (session.expiresAt <= now) this.sessions.delete(key)
+      else if (session.uid === user.uid) own.push(session)
+    }
+    // sessions are kept in the order they were opened: the first ones are the oldest
+    for (const old of own.slice(0, Math.max(0, own.length - maxSessionsPerUser + 1)))
+      this.sessions.delete(old.token)
     const token = randomBytes(24).toString('hex')
-    this.sessions.set(token, { token, uid: user.uid, expiresAt: this.now() + sessionLifetimeMs })
+    this.sessions.set(token, { token, uid: user.uid, expiresAt: now + sessionLifetimeMs })
     return token
   }
 

@@ -8,7 +8,7 @@ export function deletionEndpoints(emulator: Emulator): Endpoint[] {
   const { accounts } = emulator
 
   return [
-    endpoint({ method: 'GET', path: 'user/getDeletionSmsCode', auth: true }, (_fields, ctx) =>
+    endpoint({ method: 'GET', path: 'user/getDeletionSmsCode', auth: true, limit: 'code' }, (_fields, ctx) =>
       sendCode(emulator, ctx.user.phone, 'deletion', ctx.user.uid),
     ),
 

@@ -28,7 +28,7 @@ export function passwordEndpoints(emulator: Emulator): Endpoint[] {
 
   return [
     // recovery from the sign-in screen
-    endpoint({ method: 'GET', path: 'common/getSmsCode', auth: false }, (fields) => {
+    endpoint({ method: 'GET', path: 'common/getSmsCode', auth: false, limit: 'code' }, (fields) => {
       const phone = text(fields.phone)
       if (phone === '') return refuse('请输入手机号')
       if (!isMobile(phone)) return refuse('请输入正确的手机号')
@@ -48,22 +48,26 @@ export function passwordEndpoints(emulator: Emulator): Endpoint[] {
       return { status: 1, msg: '验证成功', str: accounts.changeTokens.issue(user.uid, 'password') }
     }),
 
-    endpoint({ method: 'POST', path: 'login/changePasswordHaveToken', auth: false }, async (fields, ctx) => {
-      const phone = text(fields.phone)
-      const password = fields.newPassword ?? ''
-      const problem = newPasswordProblem(password)
-      if (problem !== null) return refuse(problem)
-      const user = accounts.userByPhone(phone)
-      if (!user || !accounts.changeTokens.take(text(fields.str), user.uid, 'password'))
-        return refuse(changeTokenRefused)
-      if (!(await setPassword(user, password))) return refuse(changeTokenRefused)
-      accounts.expireSessions(user.uid)
-      return { status: 1, msg: '密码修改成功', userInfo: signInRecord(emulator, user, '', ctx.baseUrl) }
-    }),
+    endpoint(
+      { method: 'POST', path: 'login/changePasswordHaveToken', auth: false, limit: 'signIn' },
+      async (fields, ctx) => {
+        const phone = text(fields.phone)
+        const password = fields.newPassword ?? ''
+        const problem = newPasswordProblem(password)
+        if (problem !== null) return refuse(problem)
+        const user = accounts.userByPhone(phone)
+        if (!user || !accounts.changeTokens.take(text(fields.str), user.uid, 'password'))
+          return refuse(changeTokenRefused)
+        if (!(await setPassword(user, password))) return refuse(changeTokenRefused)
+        accounts.expireSessions(user.uid)
+        return { status: 1, msg: '密码修改成功', userInfo: signInRecord(emulator, user, '', ctx.baseUrl) }
+      },
+    ),
 
     // reset while signed in: the code goes to the number the server holds, never one the app names
-    endpoint({ method: 'GET', path: 'user/getChangePasswordCode', auth: true }, (_fields, ctx) =>
-      sendCode(emulator, ctx.user.phone, 'resetPassword', ctx.user.uid),
+    endpoint(
+      { method: 'GET', path: 'user/getChangePasswordCode', auth: true, limit: 'code' },
+      (_fields, ctx) => sendCode(emulator, ctx.user.phone, 'resetPassword', ctx.user.uid),
     ),
 
     endpoint({ method: 'POST', path: 'user/getChangePasswordToken', auth: true }, (fields, ctx) => {

@@ -22,7 +22,7 @@ export function phoneEndpoints(emulator: Emulator): Endpoint[] {
   }
 
   return [
-    endpoint({ method: 'GET', path: 'user/getChangePhoneCode', auth: true }, (_fields, ctx) =>
+    endpoint({ method: 'GET', path: 'user/getChangePhoneCode', auth: true, limit: 'code' }, (_fields, ctx) =>
       sendCode(emulator, ctx.user.phone, 'changePhone', ctx.user.uid),
     ),
 
@@ -35,7 +35,7 @@ export function phoneEndpoints(emulator: Emulator): Endpoint[] {
     }),
 
     // the token is only looked at here: binding the number uses it up
-    endpoint({ method: 'GET', path: 'user/getNewPhoneCode', auth: true }, (fields, ctx) => {
+    endpoint({ method: 'GET', path: 'user/getNewPhoneCode', auth: true, limit: 'code' }, (fields, ctx) => {
       const phone = text(fields.phone)
       const problem = newPhoneProblem(ctx.user, phone)
       if (problem !== null) return refuse(problem)

@@ -41,6 +41,8 @@ export function profileEndpoints(emulator: Emulator): Endpoint[] {
     upload({ path: 'user/uploadHead', auth: true }, (file, _fields, ctx) => {
       // an avatar is shown on this origin's pages: only a picture may become one
       if (contentType(file.data)?.kind !== 'image') return refuse('请上传图片')
+      const full = uploads.refusal(ctx.user.uid, file.data.length)
+      if (full !== null) return refuse(full)
       const { reply, path } = storeUpload(uploads, file, ctx)
       ctx.user.head_img = path
       return reply

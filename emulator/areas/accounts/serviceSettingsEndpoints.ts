@@ -53,18 +53,26 @@ export function serviceSettingsEndpoints(emulator: Emulator): Endpoint[] {
     }),
 
     // the app sends these values in the path's query, outside the signed form
-    endpoint({ method: 'POST', path: 'user/serviceSetting', auth: true }, (fields, ctx) => {
-      const address = text(fields.address)
-      if (address === '') return refuse('请选择地址')
-      const ids = idList(fields.ids)
-      if (ids === null || ids.some((id) => !knownIds.has(id))) return refuse('服务项目不存在')
-      if (ids.length === 0) return refuse('请选择服务项目')
-      const longitude = text(fields.longitude)
-      const latitude = text(fields.latitude)
-      if (!isCoordinate(longitude, 180) || !isCoordinate(latitude, 90)) return refuse('地址坐标不正确')
-      Object.assign(ctx.user, { mode_ids: [...new Set(ids)].join(','), address, longitude, latitude })
-      return { status: 1, msg: '保存成功' }
-    }),
+    endpoint(
+      {
+        method: 'POST',
+        path: 'user/serviceSetting',
+        auth: true,
+        query: ['ids', 'longitude', 'latitude', 'address'],
+      },
+      (fields, ctx) => {
+        const address = text(fields.address)
+        if (address === '') return refuse('请选择地址')
+        const ids = idList(fields.ids)
+        if (ids === null || ids.some((id) => !knownIds.has(id))) return refuse('服务项目不存在')
+        if (ids.length === 0) return refuse('请选择服务项目')
+        const longitude = text(fields.longitude)
+        const latitude = text(fields.latitude)
+        if (!isCoordinate(longitude, 180) || !isCoordinate(latitude, 90)) return refuse('地址坐标不正确')
+        Object.assign(ctx.user, { mode_ids: [...new Set(ids)].join(','), address, longitude, latitude })
+        return { status: 1, msg: '保存成功' }
+      },
+    ),
 
     endpoint({ method: 'POST', path: 'user/updateScope', auth: true }, (fields, ctx) => {
       const mode = int(fields.service_mode)

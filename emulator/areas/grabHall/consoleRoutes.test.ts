@@ -45,6 +45,7 @@ describe('console: grab-order hall', () => {
       order: { is_take_order: 2, shop_name: '蓉城拖车服务部' },
     })
     expect((await consolePost(test, `grab-orders/${open.id}/taken`, {})).status).toBe(409)
+    await call(test, 'GET', 'user/confirmAgree', {}, { token })
     expect((await call(test, 'GET', 'order/takeOrder', { id: open.id }, { token })).body.msg).toBe(
       '手慢了，订单已被其他师傅抢走',
     )

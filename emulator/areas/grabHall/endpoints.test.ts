@@ -90,6 +90,29 @@ describe('order/getTakeOrderList', () => {
 })
 
 describe('order/takeOrder', () => {
+  // grabbing needs the hall's notice accepted; each case starts from there
+  beforeEach(async () => {
+    await get('user/confirmAgree')
+  })
+
+  it('is the platform’s to refuse: not without joining, not before the notice is accepted', async () => {
+    const entry = (await takeList(1)).list.data[0]!
+    // 13800000003 has not joined (bid 0); it may have clicked through the notice all the same
+    const chen = await signIn(test, '13800000003', 'cid-chen')
+    await get('user/confirmAgree', {}, chen)
+    expect(await get('order/takeOrder', { id: entry.id }, chen)).toEqual({
+      status: 0,
+      msg: '您还未入驻，请先申请师傅入驻',
+    })
+    const hall = test.server.emulator.grabHall
+    hall.flagsOf(10001).isAgree = 0
+    expect(await get('order/takeOrder', { id: entry.id })).toEqual({
+      status: 0,
+      msg: '请先同意抢单大厅入驻须知',
+    })
+    expect(hall.get(Number(entry.id))?.is_take_order).toBe(1)
+  })
+
   it('grabs an open order: taken under the shop’s name, and a hall work order in tab 1', async () => {
     const entry = (await takeList(1)).list.data[0]!
     expect(await get('order/takeOrder', { id: entry.id })).toEqual({ status: 1, msg: '抢单成功' })
@@ -122,6 +145,7 @@ describe('order/takeOrder', () => {
     expect(test.server.emulator.grabHall.get(Number(next.id))?.is_take_order).toBe(1)
     // 13800000002 is seeded with an unfinished hall order
     const wang = await signIn(test, '13800000002', 'cid-wang')
+    await get('user/confirmAgree', {}, wang)
     expect((await get('order/takeOrder', { id: next.id }, wang)).status).toBe(2)
   })
 

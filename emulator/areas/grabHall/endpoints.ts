@@ -99,6 +99,10 @@ export function hallEndpoints({ accounts, grabHall, workOrders }: Emulator): End
     }),
 
     endpoint({ method: 'GET', path: 'order/takeOrder', auth: true }, (fields, ctx) => {
+      // the platform's own rules, whatever the app shows: only joined technicians who accepted
+      // the hall's notice grab
+      if (ctx.user.bid === 0) return refuse('您还未入驻，请先申请师傅入驻')
+      if (grabHall.flagsOf(ctx.user.uid).isAgree !== 1) return refuse('请先同意抢单大厅入驻须知')
       const order = grabHall.get(int(fields.id))
       // an order of another area is not offered to this technician at all
       if (!order || order.district !== ctx.user.area.district) return refuse('订单不存在')

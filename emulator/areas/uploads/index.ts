@@ -23,7 +23,12 @@ export function storeUpload(
   file: UploadedFile,
   ctx: EndpointContext,
 ): { reply: ApiReply; path: string } {
-  const path = store.store(file.data, contentType(file.data)?.type ?? 'application/octet-stream')
+  const path = store.store(
+    file.data,
+    contentType(file.data)?.type ?? 'application/octet-stream',
+    undefined,
+    ctx.user?.uid,
+  )
   const address = ctx.baseUrl + path
   return { reply: { status: 1, msg: '上传成功', file_src: address, thumb: address }, path }
 }
@@ -34,6 +39,8 @@ function keeping(uploads: UploadStore, path: string, kinds: readonly UploadKind[
     if (file.data.length > maxUploadBytes) return refuse('文件过大')
     const found = contentType(file.data)
     if (!found || !kinds.includes(found.kind)) return refuse(wrongKind)
+    const full = uploads.refusal(ctx.user.uid, file.data.length)
+    if (full !== null) return refuse(full)
     return storeUpload(uploads, file, ctx).reply
   })
 }

@@ -6,18 +6,42 @@ export interface StoredFile {
   data: Buffer
 }
 
+/** what one user may keep uploaded, and all users together: the files live in memory */
+export const uploadLimits = {
+  filesPerUser: 60,
+  bytesPerUser: 60 * 1024 * 1024,
+  totalBytes: 256 * 1024 * 1024,
+}
+
 /** Files the platform keeps: uploads, and the seed's avatars. Served at /uploads/<name>. */
 export class UploadStore {
   files = new Map<string, StoredFile>()
+  private owned = new Map<number, { files: number; bytes: number }>()
+  private totalBytes = 0
 
-  /** keeps a file and returns its path relative to the server root */
+  /** keeps a file and returns its path relative to the server root; `owner` is the uploader's uid */
   store(
     data: Buffer,
     type: string,
     name = `${randomBytes(12).toString('hex')}${extensionFor(type)}`,
+    owner?: number,
   ): string {
+    this.totalBytes += data.length - (this.files.get(name)?.data.length ?? 0)
     this.files.set(name, { name, type, data })
+    if (owner !== undefined) {
+      const usage = this.owned.get(owner) ?? { files: 0, bytes: 0 }
+      this.owned.set(owner, { files: usage.files + 1, bytes: usage.bytes + data.length })
+    }
     return `uploads/${name}`
+  }
+
+  /** why the user cannot keep another file of this size, or null when it can */
+  refusal(owner: number, bytes: number): string | null {
+    const usage = this.owned.get(owner) ?? { files: 0, bytes: 0 }
+    if (usage.files + 1 > uploadLimits.filesPerUser) return '上传文件数量已达上限'
+    if (usage.bytes + bytes > uploadLimits.bytesPerUser || this.totalBytes + bytes > uploadLimits.totalBytes)
+      return '上传空间已满'
+    return null
   }
 
   get(name: string): StoredFile | undefined {
@@ -26,6 +50,8 @@ export class UploadStore {
 
   reset(): void {
     this.files = new Map()
+    this.owned = new Map()
+    this.totalBytes = 0
   }
 }
 

@@ -139,6 +139,7 @@ export function wechatPages(emulator: Emulator): FastifyPluginAsync {
     scope.post('/pay/decide', (request, reply) => {
       const asked = payDecision(request.body, 'prepayid')
       if (!asked) return reply.code(400).send({ error: 'send {prepayid, outcome: "success" | "cancel"}' })
+      payments.expire(emulator.now())
       const payment = payments.get(asked.id)
       if (!payment) return reply.code(404).send({ error: 'no such payment' })
       if (payment.outcome !== null)

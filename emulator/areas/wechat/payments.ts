@@ -29,6 +29,10 @@ export interface WxPayInfo {
 
 /** an answer to the result call is held at most this long */
 export const defaultHoldMs = 10 * 60 * 1000
+/** a prepared payment lives as long as WeChat's prepay id; then it can no longer be paid */
+export const paymentLifetimeMs = 2 * 3600 * 1000
+/** a user's undecided payments at most; preparing another fails the oldest */
+export const maxOpenPaymentsPerUser = 20
 
 /**
  * Prepared payments and the callers waiting for their outcome. A payment is decided once; whoever
@@ -43,6 +47,10 @@ export class Payments {
   constructor(private readonly holdMs = defaultHoldMs) {}
 
   prepare(order: WorkOrder, nowMs: number): { payment: Payment; wxPayInfo: WxPayInfo } {
+    this.expire(nowMs)
+    const open = this.all().filter((other) => other.uid === order.uid && other.outcome === null)
+    for (const old of open.slice(0, Math.max(0, open.length - maxOpenPaymentsPerUser + 1)))
+      this.settle(old.prepayid, 'fail')
     const stamp = serverTimeText(Math.floor(nowMs / 1000)).replace(/\D/g, '')
     const prepayid = `wx${stamp}${randomBytes(12).toString('hex')}`
     const payment: Payment = {
@@ -72,6 +80,15 @@ export class Payments {
       .map((name) => `${name}=${fields[name]}`)
       .join('&')
     return createHmac('sha256', this.merchantKey).update(text).digest('hex').toUpperCase()
+  }
+
+  /** payments past their lifetime fail and are forgotten */
+  expire(nowMs: number): void {
+    for (const payment of this.all()) {
+      if (payment.createdAt + paymentLifetimeMs > nowMs) continue
+      this.settle(payment.prepayid, 'fail')
+      this.payments.delete(payment.prepayid)
+    }
   }
 
   get(prepayid: string): Payment | undefined {
