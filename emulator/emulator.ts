@@ -1,5 +1,9 @@
 import { emulatorDefaults } from '../src/emulatorDefaults'
 import { Accounts } from './areas/accounts/accounts'
+import { Calls } from './areas/calls/calls'
+import { rtcSettings, type RtcSettings } from './areas/calls/tickets'
+import { ChatBook } from './areas/chat/book'
+import { SocketHub } from './areas/chat/socketHub'
 import { GrabHall } from './areas/grabHall/hall'
 import { Platform } from './areas/platform/platform'
 import { PushHub } from './areas/push/hub'
@@ -28,11 +32,21 @@ export interface Emulator {
   push: PushHub
   /** the platform's pushes to a technician's devices, in each device's shape */
   notifier: Notifier
+  /** customer-service agents, conversations and their history */
+  chat: ChatBook
+  /** the app's message channel (/wss): bound connections per technician */
+  socketHub: SocketHub
+  /** the real-time audio service's id and ticket secret; never sent to the app */
+  rtc: RtcSettings
+  /** calls between technicians and agents, their rooms and the /rtc relay */
+  calls: Calls
 }
 
 export interface EmulatorSettings extends Partial<ProtocolKeys> {
   /** ms since the epoch; tests move it to make stale time stamps */
   now?: () => number
+  /** the audio service; from RUVELO_RTC_APP_ID and RUVELO_RTC_SECRET when left out */
+  rtc?: Partial<RtcSettings>
 }
 
 /** every area's data, seeded */
@@ -43,6 +57,8 @@ export function createEmulator(settings: EmulatorSettings = {}): Emulator {
   const accounts = new Accounts(now, uploads)
   const grabHall = new GrabHall(seconds)
   const push = new PushHub(now)
+  const chat = new ChatBook(seconds)
+  const socketHub = new SocketHub(accounts, now)
   return {
     keys: {
       appId: settings.appId ?? emulatorDefaults.appId,
@@ -60,5 +76,9 @@ export function createEmulator(settings: EmulatorSettings = {}): Emulator {
     payments: new Payments(),
     push,
     notifier: new Notifier(accounts, push, (uid, code) => grabHall.silences(uid, code)),
+    chat,
+    socketHub,
+    rtc: rtcSettings(settings.rtc),
+    calls: new Calls(now, accounts, chat, socketHub),
   }
 }

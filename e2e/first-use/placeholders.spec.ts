@@ -9,7 +9,7 @@ const loginRoute = '/pages/login/login'
 const hallRoute = '/pages/index/index'
 // screens still to come, opened through the emulator build's navigator since nothing links to them
 const laterRoute = '/pages/my/childAccount/childAccount'
-const laterPushed = '/pages/chat/msgList/msgList'
+const laterPushed = laterRoute
 
 const inBackground = (page: Page) => page.locator('html[data-app-state="background"]')
 

@@ -1,6 +1,8 @@
 import type { Area } from '../area'
 import type { Emulator } from '../emulator'
 import { accountsArea } from './accounts'
+import { callsArea } from './calls'
+import { chatArea } from './chat'
 import { customerOrdersArea } from './customerOrders'
 import { grabHallArea } from './grabHall'
 import { joiningArea } from './joining'
@@ -29,5 +31,7 @@ export function createAreas(emulator: Emulator): Area[] {
     statisticsArea(emulator),
     joiningArea(emulator),
     subAccountsArea(emulator),
+    chatArea(emulator),
+    callsArea(emulator),
   ]
 }

@@ -1,4 +1,7 @@
 import accounts from './areas/accounts/console.js'
+import calls from './areas/calls/console.js'
+import chat from './areas/chat/console.js'
+import faults from './areas/faults/console.js'
 import grabHall from './areas/grabHall/console.js'
 import joining from './areas/joining/console.js'
 import platform from './areas/platform/console.js'
@@ -21,8 +24,11 @@ const sections = [
   grabHall,
   joining,
   subAccounts,
+  chat,
+  calls,
   platform,
   statistics,
+  faults,
   log,
   state,
 ].flat()

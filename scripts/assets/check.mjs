@@ -10,6 +10,9 @@ import { parseMp3 } from './mp3.mjs'
 const GREY = '#868686'
 const AMBER = '#F8BB13'
 const GREEN = '#07C160'
+const DARK = '#333333'
+const WHITE = '#FFFFFF'
+const RED = '#E64340'
 
 // [path under public/static, width, height, main colour or null, opaque background, byte limit]
 const PICTURES = [
@@ -52,6 +55,29 @@ const PICTURES = [
   ['icon/common/fail_tips.png', 240, 240, GREY],
   ['icon/common/xj.png', 80, 80, GREY],
   ['icon/pay/wx.png', 96, 96, GREEN],
+  ['icon/msg.png', 240, 240, null, false, 16_000],
+  ['icon/yuyin.png', 64, 64, GREY],
+  ['icon/jianpan.png', 64, 64, GREY],
+  ['icon/add.png', 64, 64, GREY],
+  ['voice-left-1.png', 48, 48, DARK],
+  ['voice-left-2.png', 48, 48, DARK],
+  ['voice-left-3.png', 48, 48, DARK],
+  ['voice-right-1.png', 48, 48, DARK],
+  ['voice-right-2.png', 48, 48, DARK],
+  ['voice-right-3.png', 48, 48, DARK],
+  ['temp/luyinqi.png', 160, 160, WHITE],
+  ['temp/xiangce.png', 96, 96, GREY],
+  ['temp/paishe.png', 96, 96, GREY],
+  ['temp/phone.png', 96, 96, GREY],
+  ['temp/yuyin.png', 96, 96, GREY],
+  ['icon/c1.png', 96, 96, WHITE],
+  ['icon/cc1.png', 96, 96, WHITE],
+  ['icon/c2.png', 96, 96, WHITE],
+  ['icon/cc2.png', 96, 96, WHITE],
+  ['icon/openYsq.png', 96, 96, WHITE],
+  ['icon/closeYsq.png', 96, 96, WHITE],
+  ['icon/pgua.png', 120, 120, RED],
+  ['icon/pjie.png', 120, 120, GREEN],
 ].map(([path, width, height, colour, opaque = false, maxBytes = 8_000]) => ({
   path: `public/static/${path}`,
   width,

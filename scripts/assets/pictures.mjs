@@ -47,6 +47,31 @@ const PICTURES = [
   { out: 'icon/common/fail_tips.png', src: 'review-failed.svg', width: 240, height: 240 },
   { out: 'icon/common/xj.png', src: 'camera.svg', width: 80, height: 80 },
   { out: 'icon/pay/wx.png', src: 'pay-wechat.svg', width: 96, height: 96 },
+  // chat: the conversation list, the input bar, the voice bubbles, the recording overlay and tools
+  { out: 'icon/msg.png', src: 'chat-empty.svg', width: 240, height: 240 },
+  { out: 'icon/yuyin.png', src: 'chat-voice-mode.svg', width: 64, height: 64 },
+  { out: 'icon/jianpan.png', src: 'chat-keyboard.svg', width: 64, height: 64 },
+  { out: 'icon/add.png', src: 'chat-add.svg', width: 64, height: 64 },
+  { out: 'voice-left-1.png', src: 'chat-voice-left-1.svg', width: 48, height: 48 },
+  { out: 'voice-left-2.png', src: 'chat-voice-left-2.svg', width: 48, height: 48 },
+  { out: 'voice-left-3.png', src: 'chat-voice-left-3.svg', width: 48, height: 48 },
+  { out: 'voice-right-1.png', src: 'chat-voice-right-1.svg', width: 48, height: 48 },
+  { out: 'voice-right-2.png', src: 'chat-voice-right-2.svg', width: 48, height: 48 },
+  { out: 'voice-right-3.png', src: 'chat-voice-right-3.svg', width: 48, height: 48 },
+  { out: 'temp/luyinqi.png', src: 'chat-recording.svg', width: 160, height: 160 },
+  { out: 'temp/xiangce.png', src: 'chat-tool-album.svg', width: 96, height: 96 },
+  { out: 'temp/paishe.png', src: 'chat-tool-camera.svg', width: 96, height: 96 },
+  { out: 'temp/phone.png', src: 'phone.svg', width: 96, height: 96, tint: GREY },
+  { out: 'temp/yuyin.png', src: 'chat-tool-voice-call.svg', width: 96, height: 96 },
+  // calls: the call room's three switches, hang up and answer
+  { out: 'icon/c1.png', src: 'call-sound-on.svg', width: 96, height: 96 },
+  { out: 'icon/cc1.png', src: 'call-sound-off.svg', width: 96, height: 96 },
+  { out: 'icon/c2.png', src: 'call-mic-on.svg', width: 96, height: 96 },
+  { out: 'icon/cc2.png', src: 'call-mic-off.svg', width: 96, height: 96 },
+  { out: 'icon/openYsq.png', src: 'call-speaker-on.svg', width: 96, height: 96 },
+  { out: 'icon/closeYsq.png', src: 'call-speaker-off.svg', width: 96, height: 96 },
+  { out: 'icon/pgua.png', src: 'call-hang-up.svg', width: 120, height: 120 },
+  { out: 'icon/pjie.png', src: 'call-answer.svg', width: 120, height: 120 },
 ]
 
 function tintSvg(svg, tint) {

@@ -105,7 +105,7 @@ export class SignIn {
 
 /** What every sign-in screen stores once the server has accepted a sign-in. */
 export function completeSignIn(
-  ctx: Pick<ScreenContext, 'ui' | 'store'>,
+  ctx: Pick<ScreenContext, 'ui' | 'store' | 'channel'>,
   session: Session,
   msg: string,
 ): void {
@@ -113,6 +113,7 @@ export function completeSignIn(
   ctx.store.set(StorageKey.token, session.token)
   ctx.store.set(StorageKey.userInfo, session.user)
   ctx.store.set(StorageKey.login, true)
+  ctx.channel.start()
 }
 
 /** The stored push client id, or empty text. */

@@ -1,4 +1,6 @@
 import type { NewOrderAlerts } from '../alerts/newOrderAlerts'
+import type { AppMessageChannel } from '../channel/messageChannel'
+import type { CallDispatcher } from '../calls/callDispatcher'
 import type { ApiClient } from '../net/client'
 import type { Clock, Platform, ToastOptions } from '../platform/ports'
 import type { Settings } from '../settings'
@@ -34,4 +36,8 @@ export interface ScreenContext {
   settings: Settings
   /** new-order listening, for the life of the process */
   alerts: NewOrderAlerts
+  /** the app's one socket: chat, call signals, video-call messages */
+  channel: AppMessageChannel
+  /** opens and closes the call screens as call signals arrive */
+  calls: CallDispatcher
 }

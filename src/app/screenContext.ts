@@ -1,6 +1,9 @@
 import { NewOrderAlerts } from '../alerts/newOrderAlerts'
+import { CallDispatcher } from '../calls/callDispatcher'
+import { AppMessageChannel } from '../channel/messageChannel'
 import { StorageKey } from '../common/storageKeys'
 import { createApiClient, scopedClient, type ApiClient } from '../net/client'
+import { serverUrls } from '../net/urls'
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
 import { createAppState, type AppState } from './appState'
@@ -21,6 +24,8 @@ export interface AppServices {
   platform: Platform
   settings: Settings
   alerts: NewOrderAlerts
+  channel: AppMessageChannel
+  calls: CallDispatcher
   indicators: Indicators
   modals: Modals
   retry: RetryOffer
@@ -69,7 +74,21 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
       appName: settings.appName,
       topRoute: deps.topRoute,
     }),
+    channel: new AppMessageChannel({
+      ...platform,
+      store,
+      nav,
+      socketUrl: serverUrls(settings).getSocketUrl(),
+    }),
+    calls: new CallDispatcher({
+      nav,
+      store,
+      audio: platform.audio,
+      topRoute: deps.topRoute,
+      imageBase: () => app.api.getImageUrl(),
+    }),
   }
+  app.calls.listen(app.channel)
   return app
 }
 
@@ -88,6 +107,8 @@ export function screenContext(app: AppServices, frame: ScreenFrameControls): Scr
     clock: app.platform.clock,
     settings: app.settings,
     alerts: app.alerts,
+    channel: app.channel,
+    calls: app.calls,
     ui: {
       toast: (options) => app.platform.ui.toast(options),
       busy: (title, options) => app.indicators.show(frame.id, title, options?.mask ?? false),
@@ -116,6 +137,7 @@ export const sessionExpiredText = '登录已过期，请重新登录'
  * screen's taps, and one toast says why the login screen is back.
  */
 export function endSession(app: AppServices): void {
+  app.channel.stop()
   app.store.endSession()
   app.indicators.clear()
   app.retry.clear()

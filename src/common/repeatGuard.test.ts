@@ -61,4 +61,22 @@ describe('repeat guard', () => {
     expect(await second).toBe(true)
     expect(guard.isRunning('pay')).toBe(false)
   })
+
+  it('runs a key at most once within its time window, counted from the last run', () => {
+    const guard = new RepeatGuard()
+    const runs: number[] = []
+    const tap = (at: number) => guard.within('send', 1000, at, () => void runs.push(at))
+    expect([tap(0), tap(400), tap(999), tap(1000), tap(1500), tap(2000)]).toEqual([
+      true,
+      false,
+      false,
+      true,
+      false,
+      true,
+    ])
+    expect(runs).toEqual([0, 1000, 2000])
+    // keys are apart, and a clock set back does not lock a key for good
+    expect(guard.within('voice', 300, 100, () => {})).toBe(true)
+    expect(tap(-5)).toBe(true)
+  })
 })

@@ -6,6 +6,7 @@
 export class RepeatGuard {
   private readonly running = new Map<string, number>()
   private nextRun = 1
+  private readonly lastRuns = new Map<string, number>()
 
   isRunning(key: string): boolean {
     return this.running.has(key)
@@ -22,6 +23,18 @@ export class RepeatGuard {
       // a run released early must not end the run that started after it
       if (this.running.get(key) === run) this.running.delete(key)
     }
+    return true
+  }
+
+  /**
+   * runs `op` unless a run of `key` began less than `windowMs` before `nowMs` (a double tap on
+   * "发送"); the window counts from the last run, so taps it refused do not extend it
+   */
+  within(key: string, windowMs: number, nowMs: number, op: () => void): boolean {
+    const last = this.lastRuns.get(key)
+    if (last !== undefined && nowMs - last < windowMs && nowMs >= last) return false
+    this.lastRuns.set(key, nowMs)
+    op()
     return true
   }
 

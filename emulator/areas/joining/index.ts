@@ -66,6 +66,9 @@ export function joiningArea(emulator: Emulator): Area {
   )
   const userOf = (body: unknown): User | undefined =>
     accounts.users.get(Number((body as Body | undefined)?.uid))
+  // texts the console wrote over the seed's, by agreement id, until the next reset
+  const rewritten = new Map<number, string>()
+  const textOf = (agreement: { id: number; html: string }) => rewritten.get(agreement.id) ?? agreement.html
 
   return {
     name: 'joining',
@@ -89,7 +92,7 @@ export function joiningArea(emulator: Emulator): Area {
       endpoint({ method: 'GET', path: 'common/getAgreementInfo', auth: false }, (fields) => {
         const agreement = agreements.find((entry) => entry.id === int(fields.id))
         if (!agreement) return refuse('协议不存在')
-        return { status: 1, msg: '获取成功', info: agreement.html }
+        return { status: 1, msg: '获取成功', info: textOf(agreement) }
       }),
     ],
 
@@ -114,7 +117,7 @@ export function joiningArea(emulator: Emulator): Area {
             `<!doctype html>\n<html lang="zh-CN"><head><meta charset="utf-8">` +
               `<meta name="viewport" content="width=device-width, initial-scale=1">` +
               `<title>${escapeHtml(agreement.title)}</title></head>` +
-              `<body style="margin:16px;line-height:1.7">${agreement.html}</body></html>`,
+              `<body style="margin:16px;line-height:1.7">${textOf(agreement)}</body></html>`,
           )
       })
     },
@@ -137,6 +140,17 @@ export function joiningArea(emulator: Emulator): Area {
         return { ok: true }
       })
 
+      // the platform's editor rewrites a legal text: the app shows whatever HTML it is given
+      scope.post('/agreements/:id', async (request, reply) => {
+        const id = Number((request.params as Body).id)
+        if (!agreements.some((entry) => entry.id === id)) return bad(reply, 'no such agreement', 404)
+        const html = (request.body as Body).html
+        if (typeof html !== 'string' || html.trim() === '') return bad(reply, 'html is required')
+        if (html.length > 200_000) return bad(reply, 'the text is too long')
+        rewritten.set(id, html)
+        return { ok: true }
+      })
+
       scope.post('/joining/reset', async (request, reply) => {
         const user = userOf(request.body)
         if (!user) return bad(reply, 'no such user', 404)
@@ -152,6 +166,9 @@ export function joiningArea(emulator: Emulator): Area {
       })),
     }),
     aboutUser: (user) => ({ join: reviews.of(user.uid)?.verdict.kind ?? (user.bid > 0 ? 'joined' : 'none') }),
-    reset: () => reviews.reset(),
+    reset: () => {
+      reviews.reset()
+      rewritten.clear()
+    },
   }
 }

@@ -38,6 +38,13 @@ const commonList: readonly MenuEntry[] = [
 
 const elseList: readonly MenuEntry[] = [
   { name: '联系客服', page: '', icon: '/static/my/service.png', is_settled: 1 },
+  // the customer-service inbox has no other way in
+  {
+    name: '客服消息',
+    page: '/pages/chat/msgList/msgList',
+    icon: '/static/my/service.png',
+    is_settled: 1,
+  },
   { name: '听单检测', page: '/pages/tuisong/tuisong', icon: '/static/my/single.png', is_settled: 1 },
   {
     name: '协议条目',

@@ -57,6 +57,7 @@ export class SetScreen extends Screen {
         this.ctx.ui.toast({ title: '退出登录失败', icon: 'none' })
         return
       }
+      this.ctx.channel.stop()
       void this.ctx.nav.relaunch('/pages/login/login')
     })
   }

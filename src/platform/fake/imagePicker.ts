@@ -30,6 +30,23 @@ export class FakeImagePicker implements ImagePickerPort {
     return answer ?? null
   }
 
+  /** scripted batches for `pickSeveral`: paths, giving up ([]), or an error */
+  private readonly batches: Array<string[] | Error> = []
+
+  nextSeveral(...batches: Array<string[] | Error>): this {
+    this.batches.push(...batches)
+    return this
+  }
+
+  async pickSeveral(source: ImageSource, options: PickOptions = {}): Promise<string[]> {
+    this.picks.push(source)
+    this.compressed.push(options.compressed ?? true)
+    const batch =
+      this.batches.length > 0 ? this.batches.shift() : [`fake://${source}/${this.picks.length}.jpg`]
+    if (batch instanceof Error) throw batch
+    return batch ?? []
+  }
+
   async keep(picture: Blob, name: string): Promise<string> {
     if (this.keepError) throw this.keepError
     const path = `fake://kept/${this.kept.length + 1}/${name}`

@@ -84,3 +84,28 @@ describe('NativeImagePicker.keep', () => {
     expect(base64Of(new Uint8Array(99_999))).toBe('A'.repeat(133_332))
   })
 })
+
+describe('NativeImagePicker.pickSeveral', () => {
+  it('takes several pictures from the gallery, one photo from the camera, and none when cancelled', async () => {
+    camera.chooseFromGallery.mockResolvedValueOnce({
+      results: [
+        { type: 0, saved: false, webPath: 'capacitor://1.jpg' },
+        { type: 0, saved: false },
+        { type: 0, saved: false, webPath: 'capacitor://2.jpg' },
+      ],
+    })
+    expect(await picker().pickSeveral('album')).toEqual(['capacitor://1.jpg', 'capacitor://2.jpg'])
+    expect(camera.chooseFromGallery.mock.calls[0]![0]).toMatchObject({
+      allowMultipleSelection: true,
+      quality: 80,
+    })
+    camera.takePhoto.mockResolvedValueOnce({ type: 0, saved: false, webPath: 'capacitor://p.jpg' })
+    expect(await picker().pickSeveral('camera')).toEqual(['capacitor://p.jpg'])
+    camera.chooseFromGallery.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'OS-PLUG-CAMR-0020' }),
+    )
+    expect(await picker().pickSeveral('album')).toEqual([])
+    camera.chooseFromGallery.mockRejectedValueOnce(new Error('no permission'))
+    await expect(picker().pickSeveral('album')).rejects.toThrow('no permission')
+  })
+})

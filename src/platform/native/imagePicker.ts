@@ -49,6 +49,25 @@ export class NativeImagePicker implements ImagePickerPort {
     return result?.webPath || null
   }
 
+  async pickSeveral(source: ImageSource, options: PickOptions = {}): Promise<string[]> {
+    // the camera takes one photo at a time
+    if (source === 'camera') {
+      const photo = await this.pick('camera', options)
+      return photo ? [photo] : []
+    }
+    try {
+      const { results } = await this.camera.chooseFromGallery({
+        mediaType: MediaTypeSelection.Photo,
+        allowMultipleSelection: true,
+        ...sizeOptions(options.compressed ?? true),
+      })
+      return results.map((result) => result.webPath ?? '').filter((path) => path !== '')
+    } catch (error) {
+      if (gaveUp.includes(errorCode(error))) return []
+      throw error
+    }
+  }
+
   async keep(picture: Blob, name: string): Promise<string> {
     const { uri } = await this.files.writeFile({
       path: `crops/${name}`,

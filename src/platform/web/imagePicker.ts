@@ -10,6 +10,12 @@ export class FileInputPicker implements ImagePickerPort {
   private waiting: { settle: (path: string | null) => void; fail: (error: Error) => void } | null = null
   private compressed = true
   private picked: string | null = null
+  private severalInput: HTMLInputElement | null = null
+  private waitingSeveral: {
+    settle: (paths: string[]) => void
+    fail: (error: Error) => void
+    compressed: boolean
+  } | null = null
   private kept: string | null = null
 
   pick(source: ImageSource, options: PickOptions = {}): Promise<string | null> {
@@ -22,6 +28,23 @@ export class FileInputPicker implements ImagePickerPort {
     input.value = ''
     return new Promise((settle, fail) => {
       this.waiting = { settle, fail }
+      input.click()
+    })
+  }
+
+  /**
+   * A chooser that takes several files. Their object urls are kept for the page's life: the chat
+   * shows each picture from it after the upload has read it.
+   */
+  pickSeveral(source: ImageSource, options: PickOptions = {}): Promise<string[]> {
+    this.settleSeveral([])
+    const compressed = options.compressed ?? true
+    const input = this.severalFileInput()
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    else input.removeAttribute('capture')
+    input.value = ''
+    return new Promise((settle, fail) => {
+      this.waitingSeveral = { settle, fail, compressed }
       input.click()
     })
   }
@@ -63,6 +86,44 @@ export class FileInputPicker implements ImagePickerPort {
     document.body.appendChild(input)
     this.input = input
     return input
+  }
+
+  private severalFileInput(): HTMLInputElement {
+    if (this.severalInput) return this.severalInput
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = true
+    input.dataset.picker = 'images'
+    input.style.display = 'none'
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])]
+      const waiting = this.waitingSeveral
+      if (!waiting || files.length === 0) return this.settleSeveral([])
+      Promise.all(
+        files.map((file) => (waiting.compressed ? compress(file) : Promise.resolve<Blob>(file))),
+      ).then(
+        (pictures) => {
+          if (this.waitingSeveral !== waiting) return
+          this.settleSeveral(pictures.map((picture) => URL.createObjectURL(picture)))
+        },
+        () => {
+          if (this.waitingSeveral !== waiting) return
+          this.waitingSeveral = null
+          waiting.fail(new Error('图片无法读取，请换一张'))
+        },
+      )
+    })
+    input.addEventListener('cancel', () => this.settleSeveral([]))
+    document.body.appendChild(input)
+    this.severalInput = input
+    return input
+  }
+
+  private settleSeveral(paths: string[]): void {
+    const waiting = this.waitingSeveral
+    this.waitingSeveral = null
+    waiting?.settle(paths)
   }
 
   private settle(path: string | null): void {

@@ -85,6 +85,7 @@ export class DeletionVerifyScreen extends Screen {
         this.ctx.store.remove(StorageKey.token)
         this.ctx.store.remove(StorageKey.userInfo)
         this.ctx.store.remove(StorageKey.login)
+        this.ctx.channel.stop()
         this.after(relaunchMs, () => void this.ctx.nav.relaunch('/pages/login/login'))
         return
       case 'refused':
