@@ -65,12 +65,15 @@ export class NewOrderAlerts {
   private hall: AlertHall | null = null
   private registered = false
   private readonly recentIds: string[] = []
+  private readonly handledListeners = new Set<() => void>()
 
   constructor(private readonly deps: NewOrderAlertsDeps) {}
 
   /** from the hall's load */
   listen(hall: AlertHall): void {
     this.hall = hall
+    // an alert's sound is due the moment its push arrives: nothing of it should load then
+    this.deps.audio.prepare?.(Object.values(alertSounds))
     if (this.deps.runtime.platform === 'android') {
       this.deps.keepAlive
         .start({ ...keepAliveOptions })
@@ -80,6 +83,12 @@ export class NewOrderAlerts {
     this.registered = true
     this.deps.push.onTap((message) => this.onTap(message))
     this.deps.push.onReceive((message) => this.onReceive(message))
+  }
+
+  /** runs after each message this listening handled (the readiness check's test alert waits on it) */
+  onHandled(listener: () => void): () => void {
+    this.handledListeners.add(listener)
+    return () => this.handledListeners.delete(listener)
   }
 
   /** from the hall's unload; a newer hall may already have taken over */
@@ -106,6 +115,7 @@ export class NewOrderAlerts {
       },
       () => this.onTap(message),
     )
+    for (const listener of [...this.handledListeners]) listener()
   }
 
   private onTap(message: PushMessage): void {
@@ -119,11 +129,17 @@ export class NewOrderAlerts {
 
   private play(code: number): void {
     const hall = this.hall
+    const sound = code === 200 ? alertSounds.taken : code === 300 ? alertSounds.grab : alertSounds.inquiry
+    // the sound starts first: the tip and the list reload below keep the main thread busy for
+    // frames, and nothing of them touches the player
+    this.sound(sound, hall)
     if (code === 300) this.deps.appState.takeOrderMusicPlay.set('play')
     else hall?.openNewOrderTip()
-    const sound = code === 200 ? alertSounds.taken : code === 300 ? alertSounds.grab : alertSounds.inquiry
     if (code === 200) hall?.showTab(1)
     else if (code === 1) hall?.showTab(0)
+  }
+
+  private sound(sound: string, hall: AlertHall | null): void {
     if (this.deps.runtime.platform === 'ios') {
       this.deps.audio.playSystemSound(sound)
       return

@@ -24,6 +24,8 @@ export interface OrderCardActions {
   decline(order: WorkOrder): void
   payBalance(order: WorkOrder): void
   callPlatform(order: WorkOrder): void
+  /** "导航": the customer's place in a map app */
+  navigate(order: WorkOrder): void
 }
 
 const reloadAfterPaymentMs = 1000

@@ -32,6 +32,9 @@ export interface WorkOrder {
   kf_name?: string
   kf_phone?: string | number
   kf_head?: string
+  /** the site's coordinates (GCJ-02), when the server sends them */
+  longitude?: number | string
+  latitude?: number | string
   [field: string]: unknown
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, createTestServer, signIn, type Body, type TestServer } from '../../testing'
 import type { WorkOrder } from './book'
+import { siteOf } from './distance'
 
 let test: TestServer
 let token: string
@@ -55,6 +56,32 @@ describe('order/getOrderList', () => {
         : all.map((entry) => String(entry.add_time_text))
     expect(times).toEqual([...times].sort().reverse())
     expect(new Set(all.map((entry) => entry.order_business_id)).size).toBe(all.length)
+  })
+
+  it('measures the distance from the technician’s position, and keeps the stored one without it', async () => {
+    const at = async (longitude: string, latitude: string) =>
+      (
+        (await get('order/getOrderList', { longitude, latitude, status: 0, page: 1 })).list as {
+          data: Body[]
+        }
+      ).data
+    const stored = await at('', '')
+    expect(stored[0]!.distance).toBe('2.4')
+    for (const [longitude, latitude] of [
+      ['abc', '30.6'],
+      ['104.06', ''],
+      ['200', '30.6'],
+    ]) {
+      expect((await at(longitude!, latitude!)).map((entry) => entry.distance)).toEqual(
+        stored.map((entry) => entry.distance),
+      )
+    }
+    const site = siteOf(seeded(1))
+    // standing on the site itself, then 0.1° of latitude (about 11.1 km) north of it
+    expect((await at(String(site.longitude), String(site.latitude)))[0]!.distance).toBe('0.0')
+    const north = await at(String(site.longitude), String(site.latitude + 0.1))
+    expect(north[0]!.distance).toBe('11.1')
+    expect(north.every((entry) => /^\d+\.\d$/.test(String(entry.distance)))).toBe(true)
   })
 
   it('answers a page past the last with no entries and the page asked for', async () => {

@@ -3,6 +3,7 @@ import { endpoint, refuse, type ApiReply, type Endpoint, type Fields } from '../
 import { int, pageNumber, text } from '../../fields'
 import { listReply } from '../../paginate'
 import type { WorkOrder, WorkOrderBook } from './book'
+import { distanceText, siteOf, spotOf } from './distance'
 import { customerService } from './fixtures'
 import { detailRecord, listEntry } from './records'
 
@@ -30,11 +31,13 @@ export function orderEndpoints({ workOrders }: Emulator): Endpoint[] {
       const found = workOrders.page(ctx.user.uid, Number(tab), page)
       // the "未成单" list sends its page numbers as text, as the server does for that tab
       const asText = tab === '2' ? (['current_page', 'last_page'] as const) : []
-      return {
-        status: 1,
-        msg: '获取成功',
-        list: listReply(found, (order) => listEntry(order, ctx.baseUrl), asText),
+      // with the technician's position the distance is measured; without, the stored one stands
+      const here = spotOf(text(fields.longitude), text(fields.latitude))
+      const entry = (order: WorkOrder) => {
+        const sent = listEntry(order, ctx.baseUrl)
+        return here ? { ...sent, distance: distanceText(here, siteOf(order)) } : sent
       }
+      return { status: 1, msg: '获取成功', list: listReply(found, entry, asText) }
     }),
 
     endpoint({ method: 'GET', path: 'order/quoteOrder', auth: true }, (fields, ctx) => {

@@ -1,14 +1,18 @@
 import { markRaw, reactive } from 'vue'
 import { joiningAgreementRoute, joiningPromptText, missingStep } from '../../accounts/joining'
 import type { AlertHall } from '../../alerts/newOrderAlerts'
+import { checkReadiness, promptedProblems } from '../../alerts/readiness'
 import { Screen } from '../../app/screen'
 import { PagedList, type FooterState } from '../../common/pagedList'
 import { StorageKey } from '../../common/storageKeys'
 import { numberOf, text } from '../../common/values'
 import { NewNoticeCheck, type NewNotice } from '../../notices/noticeService'
+import { CustomerNavigation } from '../../orders/customerNavigation'
 import { OrderActions, type OrderCardActions } from '../../orders/orderActions'
 import { orderKey, OrderService, type HallTab } from '../../orders/orderService'
+import { TechnicianPosition } from '../../orders/technicianPosition'
 import type { WorkOrder } from '../../orders/workOrder'
+import type { SessionStore } from '../../app/sessionStore'
 import type { AudioPlayer } from '../../platform/ports'
 
 export interface HallTabButton {
@@ -23,6 +27,12 @@ const tabs: HallTabButton[] = [
   { title: '未成单', icon: '/static/icon/6.png', selectedIcon: '/static/icon/7.png' },
 ]
 
+/** after the hall's load, so that the keep-alive service has had time to start */
+export const readinessCheckDelayMs = 3000
+
+/** the session (its token) whose hall has run the readiness check, once per sign-in and process */
+const readinessChecked = new WeakMap<SessionStore, string>()
+
 /** the typed quote: trimmed, at most 20 characters, sent as it is */
 export function quoteInput(typed: string): string {
   return typed.trim().slice(0, 20)
@@ -36,6 +46,9 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
     reloadFromFirstPage: () => this.reloadFromFirstPage(),
   })
   private readonly notices = new NewNoticeCheck(this.ctx)
+  private readonly position = new TechnicianPosition(this.ctx.platform.location, this.ctx.clock)
+  /** "导航" on the cards whose contact is shown */
+  readonly navigation = new CustomerNavigation(this.ctx)
   /** one list a tab; each reply goes to the tab it was asked for */
   readonly lists = tabs.map((_, tab) => this.tabList(tab as HallTab))
 
@@ -63,6 +76,9 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
     rz_content: joiningPromptText,
     /** the service-items prompt */
     mode_show: false,
+    /** the readiness prompt and what it names */
+    readiness_show: false,
+    readiness_problems: [] as string[],
   })
 
   /** each tab's entries, as the view and the alert code read them */
@@ -95,8 +111,12 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
 
   private tabList(tab: HallTab): PagedList<WorkOrder> {
     return new PagedList<WorkOrder>({
-      load: (page) =>
-        this.orders.list(tab, page, { longitude: this.state.longitude, latitude: this.state.latitude }),
+      load: (page) => {
+        const where = this.position.where()
+        this.state.longitude = where.longitude
+        this.state.latitude = where.latitude
+        return this.orders.list(tab, page, where)
+      },
       key: orderKey,
       onFailure: (failure, again) => {
         if (failure.kind === 'refused') {
@@ -110,6 +130,8 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
 
   override onLoad(): void {
     this.ctx.alerts.listen(this)
+    // a launch with a stored session opens the message channel here; running, it stays as it is
+    this.ctx.channel.start()
     this.own(() => this.ctx.alerts.release(this))
     this.own(
       this.ctx.appState.takeOrderMusicPlay.subscribe((value, old) => {
@@ -119,6 +141,8 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
     const missing = missingStep(this.ctx.store.get(StorageKey.userInfo))
     this.state.rz_show = missing === 'joining'
     this.state.mode_show = missing === 'serviceItems'
+    // a technician who has not joined gets no orders yet; the joining comes first
+    if (missing === null) this.after(readinessCheckDelayMs, () => void this.checkReadiness())
   }
 
   override onShow(): void {
@@ -146,6 +170,14 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
   }
 
   override onBackPress(): boolean {
+    if (this.navigation.choice.show) {
+      this.navigation.close()
+      return true
+    }
+    if (this.readinessPromptShown) {
+      this.closeReadiness()
+      return true
+    }
     if (!this.state.popupPrice.show) return false
     this.cancelQuote()
     return true
@@ -223,6 +255,10 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
     this.actions.openDetail(order)
   }
 
+  navigate(order: WorkOrder): void {
+    void this.navigation.start(order)
+  }
+
   viewPictures(order: WorkOrder, index: number): void {
     this.actions.viewPictures(order, index)
   }
@@ -241,6 +277,42 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
   goServiceItems(): void {
     this.state.mode_show = false
     void this.ctx.nav.push('/pages/my/messageUpdate/messageUpdate')
+  }
+
+  /* ---------- readiness prompt ---------- */
+
+  /** the prompt waits behind every other popup of the hall, the new-order tip above all */
+  get readinessPromptShown(): boolean {
+    const s = this.state
+    return (
+      s.readiness_show &&
+      !s.showNewOrderTip &&
+      !s.popupPrice.show &&
+      !s.notice_show &&
+      !s.rz_show &&
+      !s.mode_show
+    )
+  }
+
+  private async checkReadiness(): Promise<void> {
+    const token = String(this.ctx.store.get(StorageKey.token) ?? '')
+    if (token === '' || readinessChecked.get(this.ctx.store) === token) return
+    readinessChecked.set(this.ctx.store, token)
+    const problems = promptedProblems(await checkReadiness(this.ctx.platform, { kind: 'notRun' }))
+    if (problems.length === 0) return
+    this.state.readiness_problems = problems.map((p) => p.title)
+    this.state.readiness_show = true
+  }
+
+  /** "去检查" */
+  openReadiness(): void {
+    this.state.readiness_show = false
+    void this.ctx.nav.push('/pages/tuisong/tuisong')
+  }
+
+  /** "稍后" */
+  closeReadiness(): void {
+    this.state.readiness_show = false
   }
 
   /* ---------- new-order modal ---------- */

@@ -3,7 +3,7 @@ import { StorageKey } from '../../common/storageKeys'
 import { createTestContext, type TestContext } from '../../platform/fake/context'
 import { fail, hold } from '../../platform/fake/http'
 import { unreadableText } from '../../net/reply'
-import { quoteInput, WorkOrderHallScreen } from './workOrderHall.screen'
+import { quoteInput, readinessCheckDelayMs, WorkOrderHallScreen } from './workOrderHall.screen'
 import type { WorkOrder } from '../../orders/workOrder'
 
 let t: TestContext
@@ -789,5 +789,170 @@ describe('faults', () => {
     // one toast, the app's own, says why the login screen is back
     expect(t.ui.toastTitles().slice(toasts)).toEqual(['登录已过期，请重新登录'])
     expect(t.store.get(StorageKey.token)).toBe(false)
+  })
+})
+
+describe("the technician's position", () => {
+  const sentAt = () => t.server.sent('order/getOrderList').map((r) => [r.fields.longitude, r.fields.latitude])
+
+  it('goes with the list requests once the phone has given it, asked for at most once a minute', async () => {
+    t.server.on('order/getOrderList', page(1, 1, [order(1)]))
+    t.location.answer = { longitude: 104.0668, latitude: 30.5728 }
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    // the first list does not wait for the phone
+    expect(sentAt()).toEqual([['', '']])
+    hall.selectTab(1)
+    await settle()
+    expect(sentAt()[1]).toEqual(['104.066800', '30.572800'])
+    expect(hall.state).toMatchObject({ longitude: '104.066800', latitude: '30.572800' })
+    t.location.answer = { longitude: 104.1, latitude: 30.6 }
+    await vi.advanceTimersByTimeAsync(59_000)
+    hall.onShow()
+    await settle()
+    expect(t.location.lookups).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    hall.onShow()
+    await settle()
+    expect(t.location.lookups).toBe(2)
+    hall.onPullDownRefresh()
+    await settle()
+    expect(sentAt().at(-1)).toEqual(['104.100000', '30.600000'])
+  })
+
+  it('stays empty when the permission is refused, and the phone is not asked again', async () => {
+    t.server.on('order/getOrderList', page(1, 1, [order(1)]))
+    t.location.answer = 'denied'
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    await vi.advanceTimersByTimeAsync(120_000)
+    hall.onShow()
+    await settle()
+    expect(sentAt().every(([lng, lat]) => lng === '' && lat === '')).toBe(true)
+    expect(t.location.lookups).toBe(1)
+  })
+
+  it('keeps the last position when a lookup brings none, and asks only once at a time', async () => {
+    t.server.on('order/getOrderList', page(1, 1, [order(1)]))
+    t.location.answer = { longitude: 104.0, latitude: 30.5 }
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    t.location.answer = null
+    t.location.hold()
+    await vi.advanceTimersByTimeAsync(60_000)
+    hall.onShow()
+    hall.onShow()
+    t.location.release()
+    await settle()
+    hall.onShow()
+    await settle()
+    expect(t.location.lookups).toBe(2)
+    expect(sentAt().at(-1)).toEqual(['104.000000', '30.500000'])
+  })
+})
+
+describe('"导航"', () => {
+  it('opens the one installed map app at once, and offers a choice of several', async () => {
+    t.server.on('order/getOrderList', page(1, 1, []))
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    const shown = order(7, { status: 3, u_address: '天府二街138号' })
+    t.maps.apps = ['baidu']
+    hall.navigate(shown)
+    await settle()
+    expect(t.maps.opened).toEqual([{ app: 'baidu', place: { address: '天府二街138号', coordinates: null } }])
+    t.maps.apps = ['amap', 'tencent']
+    hall.navigate(shown)
+    await settle()
+    expect(hall.navigation.choice).toEqual({ show: true, apps: ['amap', 'tencent'] })
+    expect(hall.navigation.actions).toEqual([
+      { name: '高德地图', app: 'amap' },
+      { name: '腾讯地图', app: 'tencent' },
+    ])
+    // the back key closes the choice first
+    expect(hall.onBackPress()).toBe(true)
+    expect(hall.navigation.choice.show).toBe(false)
+    hall.navigate(shown)
+    await settle()
+    await hall.navigation.choose('tencent')
+    expect(t.maps.opened.at(-1)!.app).toBe('tencent')
+    expect(hall.navigation.choice.show).toBe(false)
+  })
+})
+
+describe('the readiness prompt after sign-in', () => {
+  async function openAndCheck() {
+    t.server.on('order/getOrderList', page(1, 1, [order(1)]))
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    await vi.advanceTimersByTimeAsync(readinessCheckDelayMs)
+    return hall
+  }
+
+  it('names what keeps orders from being heard, once a session, and leads to the push test', async () => {
+    t.power.battery = 'optimised'
+    t.permissions.states.set('notifications', 'denied')
+    const hall = await openAndCheck()
+    expect(hall.readinessPromptShown).toBe(true)
+    // the keep-alive service started at the hall's load, so it is not named
+    expect(hall.state.readiness_problems).toEqual(['通知权限', '订单提醒渠道', '省电策略'])
+    hall.openReadiness()
+    expect(t.nav.calls).toEqual([{ op: 'push', url: '/pages/tuisong/tuisong' }])
+    expect(hall.readinessPromptShown).toBe(false)
+    // a new hall in the same session (a relaunch) does not ask again
+    const again = await openAndCheck()
+    expect(again.state.readiness_show).toBe(false)
+    // a new sign-in does
+    t.store.set(StorageKey.token, 'tok-2')
+    expect((await openAndCheck()).readinessPromptShown).toBe(true)
+  })
+
+  it('waits behind the new-order tip and the hall’s other popups', async () => {
+    t.power.battery = 'optimised'
+    const hall = await openAndCheck()
+    hall.openNewOrderTip()
+    expect(hall.readinessPromptShown).toBe(false)
+    hall.acknowledgeNewOrder()
+    expect(hall.readinessPromptShown).toBe(true)
+    hall.openQuote(order(1))
+    expect(hall.readinessPromptShown).toBe(false)
+    hall.cancelQuote()
+    expect(hall.onBackPress()).toBe(true)
+    expect(hall.state.readiness_show).toBe(false)
+  })
+
+  it.each([
+    [
+      'a phone where all is well',
+      () => {
+        t.power.battery = 'exempt'
+        t.permissions.states.set('notifications', 'granted')
+      },
+    ],
+    [
+      'the browser build',
+      () => {
+        t.power.battery = 'notApplicable'
+        t.audio.unlocked = false
+      },
+    ],
+  ])('does not appear on %s', async (_case, arrange) => {
+    t = await createTestContext({
+      brand: 'google',
+      storage: { token: 'tok', userInfo: { bid: 101, mode_ids: '1,2' } },
+    })
+    t.server.on('common/getNewNoticeInfo', { status: 0 })
+    arrange()
+    const hall = await openAndCheck()
+    expect(hall.state.readiness_show).toBe(false)
+  })
+
+  it('does not appear for a technician who has not joined yet', async () => {
+    t = await createTestContext({ storage: { token: 'tok', userInfo: { bid: 0 } } })
+    t.server.on('common/getNewNoticeInfo', { status: 0 })
+    const hall = await openAndCheck()
+    expect(hall.state.rz_show).toBe(true)
+    expect(hall.state.readiness_show).toBe(false)
+    expect(t.location.lookups).toBe(1)
   })
 })

@@ -2,12 +2,15 @@ import { reactive } from 'vue'
 import type { Query } from '../../app/screen'
 import { Screen } from '../../app/screen'
 import { unreadableText } from '../../net/reply'
+import { CustomerNavigation } from '../../orders/customerNavigation'
 import { OrderService } from '../../orders/orderService'
 import { pictures, text, type WorkOrder } from '../../orders/workOrder'
 
 /** One work order in full; it changes nothing on the server. */
 export class OrderDetailScreen extends Screen {
   private readonly orders = new OrderService(this.ctx.api)
+  /** "导航" */
+  readonly navigation = new CustomerNavigation(this.ctx)
 
   readonly state = reactive({
     order_business_id: '0' as string,
@@ -84,6 +87,17 @@ export class OrderDetailScreen extends Screen {
 
   callCustomer(): void {
     this.ctx.platform.dialer.dial(text(this.state.info.u_phone))
+  }
+
+  /** "导航": the customer's place in a map app */
+  navigate(): void {
+    void this.navigation.start(this.state.info)
+  }
+
+  override onBackPress(): boolean {
+    if (!this.navigation.choice.show) return false
+    this.navigation.close()
+    return true
   }
 
   callAdviser(): void {

@@ -53,6 +53,22 @@ export class FakeAudio implements AudioPort {
     this.systemSounds.push(src)
   }
 
+  /** what `soundUnlocked` says: null as on a phone unless a test plays a browser */
+  unlocked: boolean | null = null
+  /** whether the next unlock plays */
+  unlockPlays = true
+  unlockCalls = 0
+
+  async soundUnlocked(): Promise<boolean | null> {
+    return this.unlocked
+  }
+
+  async unlockSound(): Promise<boolean> {
+    this.unlockCalls++
+    if (this.unlockPlays && this.unlocked === false) this.unlocked = true
+    return this.unlockPlays
+  }
+
   /** what is sounding now */
   sounding(): string[] {
     return this.players.filter((p) => p.sounding).map((p) => p.options.src)

@@ -46,6 +46,15 @@ export class NativeAudioPort implements AudioPort {
     return player
   }
 
+  /** native players are not held back by a browser's autoplay rule */
+  async soundUnlocked(): Promise<boolean | null> {
+    return null
+  }
+
+  async unlockSound(): Promise<boolean> {
+    return true
+  }
+
   playSystemSound(src: string): void {
     const asset = soundAsset(src)
     if (!asset) {

@@ -4,6 +4,8 @@ import {
   type ServiceType,
 } from '@capawesome-team/capacitor-android-foreground-service'
 import type { KeepAliveOptions, KeepAlivePort } from '../ports'
+import { errorText } from './errorText'
+import { RuveloPower, type RuveloPowerPlugin } from './power'
 import type { NativePlatform } from './runtime'
 
 export const keepAliveChannelId = 'ruvelo_keep_alive'
@@ -25,7 +27,21 @@ export const specialUseServiceType = 0x40000000 as ServiceType
  * technician is in other apps. Nothing to do on iOS.
  */
 export class NativeKeepAlive implements KeepAlivePort {
-  constructor(private readonly platform: NativePlatform) {}
+  constructor(
+    private readonly platform: NativePlatform,
+    private readonly power: Pick<RuveloPowerPlugin, 'isForegroundServiceRunning'> = RuveloPower,
+  ) {}
+
+  /** the plugin cannot tell; the shell's own plugin asks the activity manager */
+  async isRunning(): Promise<boolean | null> {
+    if (this.platform !== 'android') return null
+    try {
+      return (await this.power.isForegroundServiceRunning()).running
+    } catch (error) {
+      console.warn(`keep-alive: its state could not be read: ${errorText(error)}`)
+      return null
+    }
+  }
 
   async start(options: KeepAliveOptions): Promise<void> {
     if (this.platform !== 'android') return

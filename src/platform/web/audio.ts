@@ -6,8 +6,8 @@ class ElementPlayer implements AudioPlayer {
   private readonly handlers = new Map<AudioPlayerEvent, Array<() => void>>()
   private destroyed = false
 
-  constructor(options: AudioPlayerOptions) {
-    const element = new Audio(options.src)
+  constructor(options: AudioPlayerOptions, loaded?: HTMLAudioElement) {
+    const element = loaded ?? new Audio(options.src)
     element.loop = options.loop
     element.preload = 'auto'
     element.dataset.alert = options.src
@@ -61,8 +61,31 @@ class ElementPlayer implements AudioPlayer {
 }
 
 export class ElementAudio implements AudioPort {
+  /** the page has played a sound, so the browser lets later ones start by themselves */
+  private unlocked = false
+
+  /** one loaded element for each prepared sound, taken by the next player of that sound */
+  private readonly loaded = new Map<string, HTMLAudioElement | null>()
+
   createPlayer(options: AudioPlayerOptions): AudioPlayer {
-    return new ElementPlayer(options)
+    const element = this.loaded.get(options.src)
+    if (!element) return new ElementPlayer(options)
+    // the next player of this sound gets a loaded element too, once this one has started
+    this.loaded.set(options.src, null)
+    setTimeout(() => this.load(options.src), 0)
+    return new ElementPlayer(options, element)
+  }
+
+  prepare(srcs: readonly string[]): void {
+    for (const src of srcs) if (!this.loaded.has(src)) this.load(src)
+  }
+
+  private load(src: string): void {
+    const element = new Audio()
+    element.preload = 'auto'
+    element.src = src
+    element.load()
+    this.loaded.set(src, element)
   }
 
   playSystemSound(src: string): void {
@@ -70,4 +93,47 @@ export class ElementAudio implements AudioPort {
     element.addEventListener('ended', () => element.remove())
     element.play().catch(() => element.remove())
   }
+
+  /** a silent sound tells whether the browser's autoplay rule lets this page play now */
+  soundUnlocked(): Promise<boolean | null> {
+    return this.unlockSound()
+  }
+
+  async unlockSound(): Promise<boolean> {
+    if (this.unlocked) return true
+    const url = URL.createObjectURL(silentWav())
+    const element = new Audio(url)
+    try {
+      await element.play()
+      this.unlocked = true
+      return true
+    } catch {
+      return false
+    } finally {
+      URL.revokeObjectURL(url)
+    }
+  }
+}
+
+/** a tenth of a second of silence, 8 kHz mono 8-bit */
+function silentWav(): Blob {
+  const samples = 800
+  const bytes = new Uint8Array(44 + samples)
+  const view = new DataView(bytes.buffer)
+  const ascii = (at: number, text: string) =>
+    [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
+  ascii(0, 'RIFF')
+  view.setUint32(4, 36 + samples, true)
+  ascii(8, 'WAVEfmt ')
+  view.setUint32(16, 16, true)
+  view.setUint16(20, 1, true)
+  view.setUint16(22, 1, true)
+  view.setUint32(24, 8000, true)
+  view.setUint32(28, 8000, true)
+  view.setUint16(32, 1, true)
+  view.setUint16(34, 8, true)
+  ascii(36, 'data')
+  view.setUint32(40, samples, true)
+  bytes.fill(128, 44)
+  return new Blob([bytes], { type: 'audio/wav' })
 }
