@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isPlacementProperty, keepInPlace, type StyledNode } from './richText'
+import { isPlacementProperty, keepInPlace, keepStyleAddressesOnWeb, type StyledNode } from './richText'
 
 /** an element whose inline style the browser has already parsed into these longhands */
 function styled(longhands: string[] | null): StyledNode & { removed: string[]; left: () => string[] } {
@@ -86,5 +86,41 @@ describe('inline styles of server HTML', () => {
     const unknown = styled(null)
     keepInPlace(unknown)
     expect(unknown.removed).toEqual(['style'])
+  })
+})
+
+describe('addresses in inline styles of server HTML', () => {
+  /** a style the browser has parsed into these declarations, values as it serialises them */
+  function declared(declarations: Record<string, string>) {
+    const entries = Object.entries(declarations)
+    return {
+      names: () => entries.map(([name]) => name),
+      style: {
+        get length() {
+          return entries.length
+        },
+        item: (i: number) => entries[i]?.[0] ?? '',
+        getPropertyValue: (name: string) => entries.find(([n]) => n === name)?.[1] ?? '',
+        removeProperty(name: string) {
+          const at = entries.findIndex(([n]) => n === name)
+          if (at >= 0) entries.splice(at, 1)
+          return ''
+        },
+      },
+    }
+  }
+
+  it('keeps what loads from the web and drops every other address, with its declaration only', () => {
+    const node = declared({
+      color: 'rgb(255, 0, 0)',
+      'background-image': 'url("javascript:alert(1)")',
+      'list-style-image': 'url("/static/dot.png")',
+      'border-image-source': 'url("https://cdn.example/b.png")',
+      cursor: 'url("data:image/png;base64,AAAA"), auto',
+      background: 'url("https://cdn.example/a.png"), url("vbscript:x")',
+      mask: "url('JaVaScRiPt:1')",
+    })
+    keepStyleAddressesOnWeb(node, 'https://server.example/')
+    expect(node.names()).toEqual(['color', 'list-style-image', 'border-image-source'])
   })
 })

@@ -60,7 +60,10 @@ export class NicknameEditScreen extends Screen {
   private async readUser(): Promise<void> {
     const answer = await this.settings.userInfo()
     if (answer.kind !== 'ok') return
-    this.state.info = { nickname: text(answer.value.nickname), address: text(answer.value.address) }
+    // a record that lacks a field leaves what the form shows for it
+    const { nickname, address } = answer.value
+    if (nickname !== undefined) this.state.info.nickname = text(nickname)
+    if (address !== undefined) this.state.info.address = text(address)
     keepUserInfo(this.ctx.store, answer.value)
   }
 

@@ -39,6 +39,7 @@ export class ScriptedServer implements HttpPort {
   readonly held: HeldRequest[] = []
   private readonly standing = new Map<string, Script>()
   private readonly once = new Map<string, Script[]>()
+  private fallback: ((request: SentRequest) => Script) | null = null
 
   constructor(private readonly base: string) {}
 
@@ -47,6 +48,12 @@ export class ScriptedServer implements HttpPort {
   on(endpoint: string, script: unknown): this
   on(endpoint: string, script: unknown): this {
     this.standing.set(endpoint, toScript(script))
+    return this
+  }
+
+  /** what every endpoint without a script of its own answers */
+  otherwise(answer: (request: SentRequest) => Script): this {
+    this.fallback = answer
     return this
   }
 
@@ -102,7 +109,10 @@ export class ScriptedServer implements HttpPort {
 
   private answer(request: SentRequest, onProgress?: (fraction: number) => void): Promise<HttpReply> {
     this.requests.push(request)
-    const script = this.once.get(request.endpoint)?.shift() ?? this.standing.get(request.endpoint)
+    const script =
+      this.once.get(request.endpoint)?.shift() ??
+      this.standing.get(request.endpoint) ??
+      this.fallback?.(request)
     return new Promise<HttpReply>((resolve, reject) => {
       const reply = (body: unknown, httpStatus = 200) =>
         resolve({ status: httpStatus, text: typeof body === 'string' ? body : JSON.stringify(body) })

@@ -1,0 +1,4 @@
+// Every centre screen under any reply the server may send.
+import { proveUnderAnyReply } from './underAnyReply'
+
+proveUnderAnyReply('centre')
