@@ -1,26 +1,24 @@
 // Alert latency in the browser build: from the console asking the emulator to send a code-1 push
-// to the hall's modal on screen and its audio element playing. Median and worst of 20. Prints
-// figures only.
-import { join } from 'node:path'
+// to the hall's modal on screen and its audio element playing, at 4× CPU. Median and worst of 20.
 import { fileURLToPath } from 'node:url'
 import { startEmulator } from '../emulator/main'
-import { launch, median, phone } from './support'
+import { appDir, launch, median, phone, report, signIn } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const rounds = 20
 
 async function main(): Promise<void> {
-  const emulator = await startEmulator({ port: 0, appDir: join(root, 'dist') })
+  const emulator = await startEmulator({ port: 0, appDir: appDir(root) })
   const browser = await launch()
   try {
     const context = await phone(browser)
     const page = await context.newPage()
     await page.goto(emulator.url)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('ruvelo123')
-    await page.getByRole('checkbox', { name: '同意' }).click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(page)
     await page.locator('section.frame[data-route="/pages/index/index"] article.card').first().waitFor()
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
 
     const toModal: number[] = []
     const toSound: number[] = []
@@ -67,7 +65,12 @@ async function main(): Promise<void> {
     console.log(
       `code-1 push → sound playing:  median ${median(toSound).toFixed(0)} ms, worst ${worst(toSound).toFixed(0)} ms`,
     )
-    console.log('target: median under 50 ms on loopback')
+    report({
+      name: 'alert latency, push to the sound playing: worst of 20',
+      figure: `${worst(toSound).toFixed(0)} ms (median ${median(toSound).toFixed(0)} ms)`,
+      target: '≤ 50 ms',
+      met: worst(toSound) <= 50,
+    })
   } finally {
     await browser.close()
     await emulator.close()

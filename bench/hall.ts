@@ -1,11 +1,10 @@
 // The hall with 1,000 orders in pages of 20, under a 4× CPU slowdown: time to append page k against
 // page 1, DOM nodes and JS heap after 50 pages, and the longest main-thread task while scrolling.
 // Prints figures only.
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startEmulator } from '../emulator/main'
-import { launch, median, phone } from './support'
+import { appDir, launch, median, phone, report, signIn } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const total = 1000
@@ -75,17 +74,14 @@ function appendPage(page: Page, expected: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const emulator = await startEmulator({ port: 0, appDir: join(root, 'dist') })
+  const emulator = await startEmulator({ port: 0, appDir: appDir(root) })
   const browser = await launch()
   try {
     const context = await phone(browser)
     const page = await context.newPage()
     await serveOrders(page)
     await page.goto(emulator.url)
-    await page.getByPlaceholder('请输入手机号').fill('13800000001')
-    await page.getByPlaceholder('请输入密码').fill('ruvelo123')
-    await page.getByRole('checkbox', { name: '同意' }).click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(page)
     await page.getByRole('button', { name: '已成单' }).click()
     await page.waitForFunction(
       () =>
@@ -100,8 +96,9 @@ async function main(): Promise<void> {
 
     const times: number[] = []
     for (let k = 2; k <= pages; k++) times.push(await appendPage(page, k * pageSize))
-    const first = median(times.slice(0, 3))
-    const at = (k: number) => median(times.slice(Math.max(0, k - 4), k - 1))
+    // five appends around each end: one append is a single task, and a busy machine shakes it
+    const first = median(times.slice(0, 5))
+    const at = (k: number) => median(times.slice(Math.max(0, k - 6), k - 1))
 
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = await cdp.send('Runtime.getHeapUsage')
@@ -133,12 +130,11 @@ async function main(): Promise<void> {
     })
 
     console.log(`orders: ${total} in pages of ${pageSize} (4× CPU slowdown)`)
-    console.log(`append page 2–4 (median):   ${first.toFixed(1)} ms`)
+    console.log(`append page 2–6 (median):   ${first.toFixed(1)} ms`)
     for (const k of [10, 25, 50])
       console.log(
         `append page ~${String(k).padEnd(2)} (median):   ${at(k).toFixed(1)} ms   ratio ${(at(k) / first).toFixed(2)}`,
       )
-    console.log(`target: ratio ≤ 1.5 at k = 50`)
     console.log(`DOM nodes after ${pages} pages: ${nodes}`)
     console.log(`JS heap after ${pages} pages:  ${(heap.usedSize / 1024 / 1024).toFixed(1)} MB`)
     const frames =
@@ -163,6 +159,19 @@ async function main(): Promise<void> {
           .join(', ') || '-'
       }`,
     )
+    const ratio = at(50) / first
+    report({
+      name: 'hall at 1,000 orders: pages 46–50 / pages 2–6 appended (medians)',
+      figure: `${ratio.toFixed(2)}× (${at(50).toFixed(0)} / ${first.toFixed(0)} ms)`,
+      target: '≤ 1.2×',
+      met: ratio <= 1.2,
+    })
+    report({
+      name: 'hall at 1,000 orders: main-thread tasks over 50 ms while scrolling',
+      figure: `${longest.length} (longest ${(longest[0] ?? 0).toFixed(0)} ms)`,
+      target: '0',
+      met: longest.length === 0,
+    })
     await context.close()
   } finally {
     await browser.close()

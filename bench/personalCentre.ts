@@ -1,11 +1,10 @@
 // The personal centre's tab switch in the browser build at 4× CPU: from the tap on "个人中心" to its
 // deal figures painted, on a first visit (its chunk loads) and on a return visit, each as a ratio
 // to the hall tab's own switch measured the same way in the same run. Prints figures only.
-import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Page } from 'playwright-core'
 import { startEmulator } from '../emulator/main'
-import { launch, median, phone } from './support'
+import { appDir, launch, median, phone, report } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const firstVisits = 5
@@ -38,7 +37,7 @@ const centre = ['个人中心', 'section.frame[data-route="/pages/my/my"] [data-
 const hall = ['接单大厅', 'section.frame[data-route="/pages/index/index"] article.card'] as const
 
 async function main(): Promise<void> {
-  const emulator = await startEmulator({ port: 0, appDir: join(root, 'dist') })
+  const emulator = await startEmulator({ port: 0, appDir: appDir(root) })
   const browser = await launch()
   try {
     const first: number[] = []
@@ -71,10 +70,18 @@ async function main(): Promise<void> {
     console.log(
       `  centre, return visit   ${median(again).toFixed(0)} ms   ${(median(again) / base).toFixed(2)}×`,
     )
+    report({
+      name: 'personal centre tab, first visit / hall tab switch',
+      figure: `${(median(first) / base).toFixed(2)}× (${median(first).toFixed(0)} / ${base.toFixed(0)} ms)`,
+    })
+    report({
+      name: 'personal centre tab, return visit / hall tab switch',
+      figure: `${(median(again) / base).toFixed(2)}× (${median(again).toFixed(0)} / ${base.toFixed(0)} ms)`,
+    })
   } finally {
     await browser.close()
     await emulator.close()
   }
 }
 
-void main()
+await main()

@@ -7,6 +7,7 @@ import { Navigator } from './navigator'
 import { closeScreen, createAppServices, screenContext } from './screenContext'
 import { entryPath, type ScreenRoute } from './screenTable'
 import { SessionStore } from './sessionStore'
+import { prepareRefresh } from './view/views'
 
 /** What the views render besides the screens: the app's own modals above everything. */
 export interface BootedApp {
@@ -36,7 +37,9 @@ export async function bootApp(
       }),
     // quitting means moving to the background: the process, and new-order listening, live on
     leaveApp: () => platform.runtime.moveToBackground(),
-    prepare: (route: ScreenRoute) => route.view?.() ?? Promise.resolve(),
+    // a screen's view, and the pull-down box around it, arrive before the screen is shown
+    prepare: (route: ScreenRoute) =>
+      Promise.all([route.view?.(), route.window.refresh ? prepareRefresh() : undefined]),
   })
   const app = createAppServices({
     // closing the picture viewer shows the screen beneath it again, as coming back to the app does

@@ -10,4 +10,6 @@ export interface Nav {
   back(count?: number): Promise<boolean>
   /** closes the screen in front and hands `result` to the one it uncovers (`onResult`, then `onShow`) */
   backWith(result: unknown): Promise<boolean>
+  /** loads a screen's code ahead of opening it; nothing opens */
+  prefetch?(url: RouteUrl): void
 }

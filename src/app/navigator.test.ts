@@ -401,4 +401,36 @@ describe('navigator faults', () => {
     expect(await nav.push('/a')).toBe(true)
     expect(paths()).toEqual(['/home', '/a'])
   })
+
+  it('prefetch loads a screen and its view without opening anything, and swallows a failed load', async () => {
+    const loads: string[] = []
+    const lazy: ScreenRoute = {
+      path: '/lazy',
+      title: 'lazy',
+      window: {},
+      screen: async () => {
+        loads.push('screen')
+        return recording('lazy')
+      },
+    }
+    const broken: ScreenRoute = {
+      path: '/gone',
+      title: 'gone',
+      window: {},
+      screen: () => Promise.reject(new Error('chunk not fetched')),
+    }
+    nav = new Navigator({
+      context: frameContext,
+      leaveApp: () => left++,
+      prepare: async (route) => void loads.push(`view ${route.path}`),
+      findRoute: (path) => [...routes, lazy, broken].find((x) => x.path === path),
+    })
+    nav.prefetch('/lazy?x=1')
+    nav.prefetch('/gone')
+    nav.prefetch('/nowhere')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(loads).toEqual(['screen', 'view /lazy', 'view /gone'])
+    expect(paths()).toEqual([])
+    expect(log).toEqual([])
+  })
 })

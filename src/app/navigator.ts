@@ -178,6 +178,16 @@ export class Navigator implements Nav {
     })
   }
 
+  /**
+   * Loads a screen's code (and what `prepare` loads) ahead of opening it, while something slow
+   * runs first; nothing opens. A failure is left for the opening itself to meet.
+   */
+  prefetch(url: string): void {
+    const route = (this.deps.findRoute ?? findRoute)(parseRouteUrl(url).path)
+    if (!route?.screen) return
+    Promise.all([route.screen(), this.deps.prepare?.(route)]).catch(() => {})
+  }
+
   /** the view's pull-down gesture on a screen that has refresh on */
   pullDownRefresh(entry: ScreenEntry): void {
     entry.refreshing = true

@@ -1,7 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import type { SignDigest } from '../emulatorDefaults'
+import { md5Hex, sha256Hex } from './digests'
 
 /** A field value in the plain text form that is signed and sent. */
 export function fieldText(value: unknown): string {
@@ -26,8 +24,7 @@ export function signatureBase(fields: Record<string, unknown>, appKey: string, s
 }
 
 export function digest(text: string, algorithm: SignDigest): string {
-  const bytes = utf8ToBytes(text)
-  return bytesToHex(algorithm === 'md5' ? md5(bytes) : sha256(bytes))
+  return algorithm === 'md5' ? md5Hex(text) : sha256Hex(text)
 }
 
 export function sign(

@@ -102,6 +102,8 @@ export interface KeepAliveOptions {
 
 export interface KeepAlivePort {
   start(options: KeepAliveOptions): Promise<void>
+  /** whether the service runs now; null where the phone has no such service (iOS, a browser) */
+  isRunning(): Promise<boolean | null>
 }
 
 export interface BannerRecord {
@@ -142,6 +144,15 @@ export interface AudioPort {
   createPlayer(options: AudioPlayerOptions): AudioPlayer
   /** a short sound played once and not kept (iOS alerts, the banner's own sound) */
   playSystemSound(src: string): void
+  /**
+   * Whether sounds may start without a tap: false in a browser whose autoplay rule would block an
+   * order's alert until the page is touched; null where nothing blocks them (phones). Never rejects.
+   */
+  soundUnlocked(): Promise<boolean | null>
+  /** from a tap: plays a silent sound so that later alerts may sound; true when it played */
+  unlockSound(): Promise<boolean>
+  /** sounds a player will soon be made for: an adapter that can loads them ahead, to start at once */
+  prepare?(srcs: readonly string[]): void
 }
 
 /* ---------- phone functions ---------- */
@@ -173,6 +184,11 @@ export interface ImagePickerPort {
    * when the technician gave up picking. Rejects when the phone cannot give one.
    */
   pick(source: ImageSource, options?: PickOptions): Promise<string | null>
+  /**
+   * Pictures from the album (as many as the picker allows) or one from the camera, as local
+   * addresses; empty when the technician gave up. Rejects when the phone cannot give any.
+   */
+  pickSeveral(source: ImageSource, options?: PickOptions): Promise<string[]>
   /** keeps a picture the app made (a crop) as a local file; its path is what an upload sends */
   keep(picture: Blob, name: string): Promise<string>
 }
@@ -384,6 +400,58 @@ export interface AudioRoomPort {
   create(entry: RoomEntry): AudioRoom
 }
 
+/* ---------- staying reachable in the background ---------- */
+
+/** Where the phone's power manager stands on this app; 'notApplicable' where none stops it. */
+export type BatteryOptimisation = 'exempt' | 'optimised' | 'notApplicable'
+
+/** The makers whose own settings decide whether the app may start and run in the background. */
+export type AutostartBrand = 'xiaomi' | 'huawei' | 'honor' | 'oppo' | 'vivo' | 'samsung'
+
+/** Android's power managers, which kill a background app at night unless told otherwise. */
+export interface PowerPort {
+  /** never rejects: what cannot be read reads as 'notApplicable' */
+  batteryOptimisation(): Promise<BatteryOptimisation>
+  /** the system's question "allow to run in the background?"; settles when it was shown */
+  requestBatteryExemption(): Promise<void>
+  /** the maker's auto-start page, or the app's settings page when the ROM has none; false when neither opened */
+  openAutostartSettings(brand: AutostartBrand): Promise<boolean>
+}
+
+/* ---------- where the technician is ---------- */
+
+/** Degrees as the phone's location service gives them. */
+export interface Coordinates {
+  longitude: number
+  latitude: number
+}
+
+export interface LocationPort {
+  /**
+   * The phone's position, asking for the permission when the system still may; 'denied' once it
+   * is refused, null when no position came (no signal, time-out). Never rejects.
+   */
+  current(): Promise<Coordinates | 'denied' | null>
+}
+
+/* ---------- navigating to the customer ---------- */
+
+/** The map apps the app can hand a destination to. */
+export type MapApp = 'amap' | 'baidu' | 'tencent'
+
+/** A destination: the address as written, and its coordinates (GCJ-02) when known. */
+export interface MapPlace {
+  address: string
+  coordinates: Coordinates | null
+}
+
+export interface MapsPort {
+  /** the map apps on this phone, in the app's order; none in a browser */
+  installed(): Promise<MapApp[]>
+  /** the app at the place, or with 'link' a map page in the browser; rejects when nothing opened */
+  open(app: MapApp | 'link', place: MapPlace): Promise<void>
+}
+
 /** Everything the platform offers, as the composition root hands it to the app. */
 export interface Platform {
   clock: Clock
@@ -406,6 +474,12 @@ export interface Platform {
   ui: UiPort
   permissions: PermissionsPort
   faceLiveness: FaceLivenessPort
+  power: PowerPort
+  location: LocationPort
+  maps: MapsPort
+  audioRoom: AudioRoomPort
+  recorder: RecorderPort
+  socket: SocketPort
 }
 
 /* ---------- the kit's feedback ---------- */

@@ -19,3 +19,10 @@ export function viewOf(route: ScreenRoute): Component {
   }
   return view
 }
+
+/** the pull-down refresh box, loaded with the first screen that has refresh on (`prepareRefresh`) */
+export function prepareRefresh(): Promise<unknown> {
+  return import('./RefreshBox.vue')
+}
+
+export const RefreshBox = defineAsyncComponent(() => import('./RefreshBox.vue'))

@@ -58,6 +58,8 @@ export class LaunchScreen extends Screen {
       void this.ctx.nav.redirect('/pages/login/login')
       return
     }
+    // a stored session most likely opens the hall: its code loads while the server answers
+    this.ctx.nav.prefetch?.('/pages/index/index')
     const answer = await this.accounts.sessionCheck()
     switch (answer.kind) {
       case 'ok':

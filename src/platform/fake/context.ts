@@ -30,6 +30,13 @@ import { FakeWeChat } from './wechat'
 import { FakeAlipay } from './alipay'
 import { FakePermissions } from './permissions'
 import { FakeFaceLiveness } from './faceLiveness'
+import { FakeLocation } from './location'
+import { FakeMaps } from './maps'
+import { FakePower } from './power'
+import { FakeAudioRooms } from './audioRoom'
+import { FakeRecorder } from './recorder'
+import { FakeSocket } from './socket'
+import type { AppMessageChannel } from '../../channel/messageChannel'
 
 export interface TestContextOptions {
   /** what local storage holds before the app starts */
@@ -63,6 +70,14 @@ export interface TestContext {
   upgrade: FakeUpgrade
   permissions: FakePermissions
   faceLiveness: FakeFaceLiveness
+  power: FakePower
+  location: FakeLocation
+  maps: FakeMaps
+  audioRooms: FakeAudioRooms
+  recorder: FakeRecorder
+  /** the message channel's socket: the test plays the server */
+  socket: FakeSocket
+  channel: AppMessageChannel
   alerts: NewOrderAlerts
   appState: AppState
   api: ApiClient
@@ -116,6 +131,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   const upgrade = new FakeUpgrade()
   const permissions = new FakePermissions()
   const faceLiveness = new FakeFaceLiveness()
+  const power = new FakePower()
+  const location = new FakeLocation()
+  const maps = new FakeMaps()
+  const audioRooms = new FakeAudioRooms()
+  const recorder = new FakeRecorder()
+  const socket = new FakeSocket()
   const platform: Platform = {
     clock: systemClock,
     storage,
@@ -137,6 +158,12 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     ui,
     permissions,
     faceLiveness,
+    power,
+    location,
+    maps,
+    audioRoom: audioRooms,
+    recorder,
+    socket,
   }
   const app = createAppServices({
     platform,
@@ -183,6 +210,13 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     upgrade,
     permissions,
     faceLiveness,
+    power,
+    location,
+    maps,
+    audioRooms,
+    recorder,
+    socket,
+    channel: app.channel,
     alerts: app.alerts,
     topRoute: undefined,
     appState,

@@ -1,28 +1,34 @@
 import { serverUrls } from '../../net/urls'
 import type { Settings } from '../../settings'
-import type { Platform } from '../ports'
+import { deferredObject, deferredPort } from '../deferredPort'
+import type { AudioRoomPort, Platform, RecorderPort } from '../ports'
 import { systemClock } from '../systemClock'
 import { ElementAudio } from './audio'
 import { BrowserChannels } from './channels'
-import { BrowserClipboard } from './clipboard'
 import { TelLinkDialer } from './dialer'
 import { FetchHttp } from './http'
-import { FileInputPicker } from './imagePicker'
 import { NoKeepAlive } from './keepAlive'
 import { NoKeyboard } from './keyboard'
 import { SocketPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
-import { EmulatedUpgrade, installedVersion } from './upgrade'
-import { EmulatedWeChat } from './wechat'
-import { BrowserPermissions } from './permissions'
-import { BrowserFaceLiveness } from './faceLiveness'
-import { EmulatedAlipay } from './alipay'
+import { installedVersion } from './installedVersion'
+import { BrowserSocket } from './socket'
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
 export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer' | 'banner'> {
   const urls = serverUrls(settings)
   const socketBase = urls.getSocketUrl().replace(/wss$/, '')
+  // only signed-in screens use these: their adapters load on first use, outside the first chunk
+  const audioRoom: AudioRoomPort = {
+    create: (entry) =>
+      deferredObject(
+        import('./audioRoom').then((m) => new m.WebRtcAudioRooms(`${socketBase}rtc`).create(entry)),
+      ),
+  }
+  const recorder: RecorderPort = {
+    create: () => deferredObject(import('./recorder').then((m) => new m.WebRecorderPort().create())),
+  }
   return {
     clock: systemClock,
     storage: new LocalStorageBackend(),
@@ -34,16 +40,22 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
       settings.simulatedBrand,
       installedVersion(settings.versionName),
     ),
-    wechat: new EmulatedWeChat(urls.getApiUrl()),
-    alipay: new EmulatedAlipay(urls.getApiUrl()),
+    wechat: deferredPort(() => import('./wechat').then((m) => new m.EmulatedWeChat(urls.getApiUrl()))),
+    alipay: deferredPort(() => import('./alipay').then((m) => new m.EmulatedAlipay(urls.getApiUrl()))),
     dialer: new TelLinkDialer(),
-    clipboard: new BrowserClipboard(),
-    imagePicker: new FileInputPicker(),
+    clipboard: deferredPort(() => import('./clipboard').then((m) => new m.BrowserClipboard())),
+    imagePicker: deferredPort(() => import('./imagePicker').then((m) => new m.FileInputPicker())),
     keepAlive: new NoKeepAlive(),
     audio: new ElementAudio(),
     keyboard: new NoKeyboard(),
-    upgrade: new EmulatedUpgrade(urls.getApiUrl()),
-    permissions: new BrowserPermissions(),
-    faceLiveness: new BrowserFaceLiveness(),
+    upgrade: deferredPort(() => import('./upgrade').then((m) => new m.EmulatedUpgrade(urls.getApiUrl()))),
+    permissions: deferredPort(() => import('./permissions').then((m) => new m.BrowserPermissions())),
+    faceLiveness: deferredPort(() => import('./faceLiveness').then((m) => new m.BrowserFaceLiveness())),
+    power: deferredPort(() => import('./power').then((m) => new m.NoPowerManager())),
+    location: deferredPort(() => import('./location').then((m) => new m.BrowserLocation())),
+    maps: deferredPort(() => import('./maps').then((m) => new m.MapLinkMaps())),
+    audioRoom,
+    recorder,
+    socket: new BrowserSocket(),
   }
 }

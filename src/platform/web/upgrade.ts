@@ -1,20 +1,10 @@
-import { isUpdate } from '../../common/util'
 import type { DownloadProgress, DownloadResult, UpgradePort } from '../ports'
+import { installedKey } from './installedVersion'
 
-/** the installed version a browser "device" keeps after an installation, beside the app's keys */
-const installedKey = 'ruvelo-device:version'
+// the launch reads the installed version at once; the installer itself loads on first use
+export { installedVersion } from './installedVersion'
+
 const downloadsCache = 'ruvelo-downloads'
-
-/** the version this browser installed last, unless the build itself is newer */
-export function installedVersion(buildVersion: string): string {
-  let stored: string | null = null
-  try {
-    stored = localStorage.getItem(installedKey)
-  } catch {
-    // storage refused: the build's own version
-  }
-  return stored !== null && isUpdate(buildVersion, stored) ? stored : buildVersion
-}
 
 /**
  * A browser cannot install a package: the emulator plays the installer. Downloads stream from the

@@ -1,0 +1,45 @@
+/**
+ * A port whose adapter is loaded on its first use, so that code only signed-in screens need stays
+ * out of the first chunk. Fits ports whose methods all return promises or nothing: each call waits
+ * for the adapter, then runs in the order it was made, and its promise settles as the adapter's
+ * does. What cannot be told to a caller (the chunk not loading, a method that throws) is logged.
+ */
+export function deferredPort<T extends object>(load: () => Promise<T>): T {
+  let loading: Promise<T> | undefined
+  const adapter = (): Promise<T> => {
+    if (loading) return loading
+    const current = (loading = load())
+    // a chunk that could not be fetched is fetched again on the next call
+    current.catch((error: unknown) => {
+      console.error('a port could not be loaded', error)
+      if (loading === current) loading = undefined
+    })
+    return current
+  }
+  return new Proxy({} as T, {
+    get(_, name) {
+      // not a thenable: awaiting the port itself must not call through to the adapter
+      if (name === 'then' || typeof name === 'symbol') return undefined
+      return (...args: unknown[]) => {
+        const result = adapter().then((port) => {
+          const method = (port as Record<string, unknown>)[name]
+          try {
+            if (typeof method !== 'function') throw new TypeError(`the port has no ${name}`)
+            return (method as (...a: unknown[]) => unknown).apply(port, args)
+          } catch (error) {
+            console.error(`${name} failed`, error)
+            throw error
+          }
+        })
+        // a caller of a method that returns nothing never waits on it
+        result.catch(() => {})
+        return result
+      }
+    },
+  })
+}
+
+/** An object a port's factory returns at once, while the adapter behind it still loads. */
+export function deferredObject<T extends object>(made: Promise<T>): T {
+  return deferredPort(() => made)
+}
