@@ -42,6 +42,9 @@ export default tseslint.config(
       'public/',
       'test-results/',
       'playwright-report/',
+      // the native shells hold a copy of the built app
+      'android/',
+      'ios/',
     ],
   },
   js.configs.recommended,
@@ -72,7 +75,8 @@ export default tseslint.config(
   {
     // adapters are chosen in main.ts (and in tests); everything else sees ports only
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts', 'src/platform/**', 'src/**/*.test.ts'],
+    // src/proof holds whole-app tests and their fixtures
+    ignores: ['src/main.ts', 'src/platform/**', 'src/**/*.test.ts', 'src/proof/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [onlyNative, noAdapters] }] },
   },
   {
@@ -90,6 +94,7 @@ export default tseslint.config(
       'src/main.ts',
       'src/platform/**',
       'src/**/*.test.ts',
+      'src/proof/**',
       'src/app/screenTable.ts',
       'src/app/view/**',
       'src/components/**',

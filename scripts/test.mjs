@@ -42,6 +42,7 @@ console.log('\n── generators')
     '--test-reporter=tap',
     'scripts/assets/',
     'scripts/node22/',
+    'scripts/shells/',
   ])
   const count = (name) => Number(new RegExp(`^# ${name} (\\d+)`, 'm').exec(text)?.[1] ?? 0)
   record('generators', count('pass'), count('fail') + (code !== 0 && count('fail') === 0 ? 1 : 0))
@@ -98,6 +99,9 @@ if (!chromium) {
     }
   }
 }
+
+// after the journeys, whose build cap sync copies into the shells
+await check('shells', process.execPath, ['scripts/shells/check.mjs'])
 
 console.log('\n' + lines.join('\n'))
 console.log(`${tally.passed} passed, ${tally.failed} failed`)
