@@ -88,6 +88,10 @@ async function drive(drill: Drill, replies: Script[], hits: Map<string, number>)
   t.close(screen)
   await wait()
   expect(unheard.splice(0), 'unhandled rejections').toEqual([])
+  // the app's own services (the channel's reconnection, above all) outlive the screen; the next
+  // run starts a new app, so this one's timers must not keep running beside it
+  t.channel.stop()
+  vi.clearAllTimers()
 }
 
 export function proveUnderAnyReply(area: Drill['area']): void {
