@@ -29,11 +29,13 @@ function localFontsOnly(): Plugin {
   }
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_')
   const refusal = buildRefusal(env)
   if (refusal) throw new Error(refusal)
   return {
+    // the built app uses no Options API and no production devtools; tests keep Vue's defaults
+    define: command === 'build' ? { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' } : {},
     plugins: [
       vue(),
       Components({ resolvers: [VantResolver()], dts: false }),

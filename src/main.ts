@@ -1,17 +1,29 @@
 import { createApp } from 'vue'
 import { BackGuards } from './app/backGuards'
 import { bootApp } from './app/boot'
+import { whenIdle } from './app/idle'
 import AppRoot from './app/view/AppRoot.vue'
 import './app/view/global.css'
 // after the global rules: the forms' buttons resize the plain .btn
 import './app/view/forms.css'
 import { createBanner } from './platform/kit/banner'
-import { createKitImageViewer } from './platform/kit/imageViewer'
-import { createKitUi } from './platform/kit/ui'
-import type { Platform } from './platform/ports'
+import { deferredPort } from './platform/deferredPort'
+import type { Platform, UiPort } from './platform/ports'
 import { isNativeShell } from './platform/shell'
 import { createWebPlatform } from './platform/web'
 import { settings } from './settings'
+
+// the kit's toast and its popup are not part of the login screen as it first appears: they load
+// once it is shown, or on the first toast, whichever comes first
+let kitUi: Promise<UiPort> | undefined
+const loadKitUi = (): Promise<UiPort> =>
+  (kitUi ??= import('./platform/kit/ui').then(
+    (kit) => kit.createKitUi(),
+    (error: unknown) => {
+      kitUi = undefined
+      throw error
+    },
+  ))
 
 async function start(): Promise<void> {
   const ports = isNativeShell()
@@ -25,8 +37,10 @@ async function start(): Promise<void> {
   })
   const platform: Platform = {
     ...ports,
-    ui: createKitUi(),
-    imageViewer: createKitImageViewer(backGuards),
+    ui: deferredPort(loadKitUi),
+    imageViewer: deferredPort(() =>
+      import('./platform/kit/imageViewer').then((kit) => kit.createKitImageViewer(backGuards)),
+    ),
     banner: banner.port,
   }
   const { navigator, modals } = await bootApp(platform, settings, backGuards)
@@ -37,6 +51,7 @@ async function start(): Promise<void> {
     '#app',
   )
   platform.runtime.hideSplash()
+  whenIdle(() => void loadKitUi().catch(() => {}))
 }
 
 void start()

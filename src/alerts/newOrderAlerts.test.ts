@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WorkOrderHallScreen } from '../pages/index/workOrderHall.screen'
 import { createTestContext, type TestContext } from '../platform/fake/context'
 import type { PushMessage } from '../platform/ports'
-import { keepAliveOptions } from './newOrderAlerts'
+import { keepAliveOptions, soundHeadStartMs } from './newOrderAlerts'
 
 let t: TestContext
 
@@ -48,6 +48,13 @@ describe('a message received on Android', () => {
         options: { type: 1, body: '您有一个新的询价订单', title: '新订单' },
       },
     ])
+    // the banner, the tip and the list wait for the sound to start, then follow a task later
+    expect(t.banner.shown).toEqual([])
+    expect(hall.state.showNewOrderTip).toBe(false)
+    expect(hall.state.status).toBe(2)
+    t.audio.players[0]!.emit('play')
+    expect(hall.state.showNewOrderTip).toBe(false)
+    await settle()
     expect(t.banner.last!.banner).toEqual({
       inApp: true,
       voice: false,
@@ -75,6 +82,7 @@ describe('a message received on Android', () => {
     expect(t.appState.takeOrderMusicPlay.value).toBe('play')
     expect(hall.state.showNewOrderTip).toBe(false)
     expect(t.audio.sounding()).toEqual(['/static/sound/takeorder.wav'])
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs)
     expect(t.banner.last!.banner.voice).toBe(false)
     t.appState.takeOrderMusicPlay.set('stop')
     expect(t.audio.sounding()).toEqual([])
@@ -97,10 +105,15 @@ describe('a message received on Android', () => {
   it('code 200 then code 1: one sound at a time, the inquiry one last, the hall on tab 0', async () => {
     const hall = await openHall()
     t.push.receive(android(200, '您的报价已成单'))
+    // a sound that does not start holds the tip and the list back no longer than this
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs - 1)
+    expect(hall.state.status).not.toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(hall.state.status).toBe(1)
     expect(t.audio.sounding()).toEqual(['/static/sound/rvl_jdcg.wav'])
     await vi.advanceTimersByTimeAsync(1000)
     t.push.receive(android(1))
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs)
     expect(t.audio.sounding()).toEqual(['/static/sound/rvl_xj.wav'])
     expect(t.audio.players[0]!.destroyed).toBe(true)
     expect(hall.state.status).toBe(0)
@@ -179,6 +192,8 @@ describe('a message received on iOS', () => {
     ])
     expect(t.audio.systemSounds).toEqual(['/static/sound/rvl_xj.wav'])
     expect(t.audio.players).toEqual([])
+    // the system sound leaves no player to wait for: the tip follows a task later
+    await settle()
     expect(hall.state.showNewOrderTip).toBe(true)
   })
 
@@ -230,6 +245,7 @@ describe('a tap on a notification', () => {
     expect(t.nav.calls).toEqual([])
     t.topRoute = '/pages/index/index'
     t.push.receive(android(200))
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs)
     t.banner.last!.tap()
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
@@ -254,6 +270,7 @@ describe('listening', () => {
     await settle()
     second.selectTab(2)
     t.push.receive(android(1))
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs)
     expect(t.push.receiverCount).toBe(1)
     expect(t.push.notifications).toHaveLength(1)
     expect(first.state.showNewOrderTip).toBe(false)

@@ -4,6 +4,7 @@ import type {
   AudioPlayer,
   AudioPort,
   BannerPort,
+  Clock,
   KeepAlivePort,
   PushMessage,
   PushPort,
@@ -28,6 +29,7 @@ export interface NewOrderAlertsDeps {
   audio: AudioPort
   banner: BannerPort
   runtime: RuntimePort
+  clock: Clock
   appState: AppState
   nav: Nav
   bannerImage: string
@@ -48,6 +50,8 @@ const hallCodes = new Set([1, 2, 3, 4, 5, 8, 102, 103, 104, 200])
 const alertCodes = new Set([1, 200, 300])
 const grabHall = '/pages/takeOrder/index'
 const recentIdLimit = 200
+/** the longest the tip and the list wait for the alert's sound to start (a sound that never starts) */
+export const soundHeadStartMs = 50
 
 export const alertSounds = {
   inquiry: '/static/sound/rvl_xj.wav',
@@ -102,19 +106,21 @@ export class NewOrderAlerts {
     if (!push || this.seenBefore(push.payload)) return
     this.deps.push.localNotification(push.body, push.payload, push.options)
     const alerting = alertCodes.has(push.code)
-    if (alerting) this.play(push.code)
-    this.deps.banner.show(
-      {
-        inApp: true,
-        voice: !alerting,
-        vibration: true,
-        messageType: 1,
-        messageTitle: push.title,
-        messageContent: push.body,
-        messageImage: this.deps.bannerImage,
-      },
-      () => this.onTap(message),
-    )
+    const banner = () =>
+      this.deps.banner.show(
+        {
+          inApp: true,
+          voice: !alerting,
+          vibration: true,
+          messageType: 1,
+          messageTitle: push.title,
+          messageContent: push.body,
+          messageImage: this.deps.bannerImage,
+        },
+        () => this.onTap(message),
+      )
+    if (alerting) this.play(push.code, banner)
+    else banner()
     for (const listener of [...this.handledListeners]) listener()
   }
 
@@ -127,24 +133,41 @@ export class NewOrderAlerts {
     }
   }
 
-  private play(code: number): void {
+  private play(code: number, banner: () => void): void {
     const hall = this.hall
     const sound = code === 200 ? alertSounds.taken : code === 300 ? alertSounds.grab : alertSounds.inquiry
-    // the sound starts first: the tip and the list reload below keep the main thread busy for
-    // frames, and nothing of them touches the player
-    this.sound(sound, hall)
+    // the sound starts first, and the banner, the tip and the list reload wait until it has: their
+    // rendering keeps the main thread busy for frames, which would hold back the sound's start
+    const player = this.sound(sound, hall)
     if (code === 300) this.deps.appState.takeOrderMusicPlay.set('play')
-    else hall?.openNewOrderTip()
-    if (code === 200) hall?.showTab(1)
-    else if (code === 1) hall?.showTab(0)
+    this.afterSoundStarts(player, () => {
+      banner()
+      if (code !== 300) hall?.openNewOrderTip()
+      if (code === 200) hall?.showTab(1)
+      else if (code === 1) hall?.showTab(0)
+    })
   }
 
-  private sound(sound: string, hall: AlertHall | null): void {
+  /** runs `then` a task after the player has started, or after `soundHeadStartMs` at the latest */
+  private afterSoundStarts(player: AudioPlayer | null, then: () => void): void {
+    const { clock } = this.deps
+    let done = false
+    const run = () => {
+      if (done) return
+      done = true
+      clock.clearTimeout(latest)
+      then()
+    }
+    const latest = clock.setTimeout(run, player ? soundHeadStartMs : 0)
+    player?.on('play', () => clock.setTimeout(run, 0))
+  }
+
+  private sound(sound: string, hall: AlertHall | null): AudioPlayer | null {
     if (this.deps.runtime.platform === 'ios') {
       this.deps.audio.playSystemSound(sound)
-      return
+      return null
     }
-    if (!hall) return
+    if (!hall) return null
     hall.destroyAlertPlayer()
     const player = this.deps.audio.createPlayer({
       src: sound,
@@ -161,6 +184,7 @@ export class NewOrderAlerts {
       if (starts === 1) player.play()
     })
     hall.takeAlertPlayer(player)
+    return player
   }
 
   private seenBefore(payload: unknown): boolean {

@@ -1,13 +1,15 @@
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
 import type { BackGuards } from './backGuards'
-import { registerNotificationChannels } from './channels'
 import type { Modals } from './modals'
+import { firstScreenShown, whenIdle } from './idle'
 import { Navigator } from './navigator'
 import { closeScreen, createAppServices, screenContext } from './screenContext'
 import { entryPath, type ScreenRoute } from './screenTable'
 import { SessionStore } from './sessionStore'
-import { prepareRefresh } from './view/views'
+import { loadTabBar, prepareRefresh } from './view/views'
+
+const beforeSession = new Set([entryPath, '/pages/login/login'])
 
 /** What the views render besides the screens: the app's own modals above everything. */
 export interface BootedApp {
@@ -30,16 +32,24 @@ export async function bootApp(
     context: (frame) => screenContext(app, frame),
     closed: (id) => closeScreen(app, id),
     // the soft keyboard follows the window options of the screen in front
-    shown: (route) =>
+    shown: (route) => {
       platform.keyboard.applyWindow({
         accessoryBar: route.window.noKeyboardBar !== true,
         pan: route.window.pan === true,
-      }),
+      })
+      if (route.path !== entryPath) firstScreenShown()
+    },
     // quitting means moving to the background: the process, and new-order listening, live on
     leaveApp: () => platform.runtime.moveToBackground(),
-    // a screen's view, and the pull-down box around it, arrive before the screen is shown
+    // a screen's view, and the pull-down box around it, arrive before the screen is shown; so do
+    // the signed-in services, for every screen but the two a launch shows first
     prepare: (route: ScreenRoute) =>
-      Promise.all([route.view?.(), route.window.refresh ? prepareRefresh() : undefined]),
+      Promise.all([
+        route.view?.(),
+        route.window.refresh ? prepareRefresh() : undefined,
+        route.window.tab ? loadTabBar() : undefined,
+        beforeSession.has(route.path) ? undefined : app.loadSession(),
+      ]),
   })
   const app = createAppServices({
     // closing the picture viewer shows the screen beneath it again, as coming back to the app does
@@ -62,8 +72,14 @@ export async function bootApp(
   })
   platform.runtime.onResume(() => void navigator.resume())
   platform.runtime.onPause(() => void navigator.pause())
-  void registerNotificationChannels(platform.runtime, platform.channels).catch((error: unknown) =>
-    console.warn('notification channels not registered', error),
+  // the channels matter for the first push, not for the first screen: their table loads beside it
+  whenIdle(
+    () =>
+      void import('./channels')
+        .then(({ registerNotificationChannels }) =>
+          registerNotificationChannels(platform.runtime, platform.channels),
+        )
+        .catch((error: unknown) => console.warn('notification channels not registered', error)),
   )
   await navigator.relaunch(entryPath)
   return { navigator, modals }

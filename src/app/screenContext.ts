@@ -1,9 +1,8 @@
-import { NewOrderAlerts } from '../alerts/newOrderAlerts'
-import { CallDispatcher } from '../calls/callDispatcher'
-import { AppMessageChannel } from '../channel/messageChannel'
+import type { NewOrderAlerts } from '../alerts/newOrderAlerts'
+import type { CallDispatcher } from '../calls/callDispatcher'
+import type { AppMessageChannel } from '../channel/messageChannel'
 import { StorageKey } from '../common/storageKeys'
 import { createApiClient, scopedClient, type ApiClient } from '../net/client'
-import { serverUrls } from '../net/urls'
 import type { Platform } from '../platform/ports'
 import type { Settings } from '../settings'
 import { createAppState, type AppState } from './appState'
@@ -13,6 +12,7 @@ import { Modals, type OpenModal } from './modals'
 import type { Nav } from './nav'
 import type { ScreenFrameControls } from './navigator'
 import { RetryOffer } from './retryOffer'
+import type { SessionServices } from './sessionServices'
 import type { SessionStore } from './sessionStore'
 
 /** What the app shares among its screens; each screen sees it through its own context. */
@@ -23,12 +23,20 @@ export interface AppServices {
   nav: Nav
   platform: Platform
   settings: Settings
-  alerts: NewOrderAlerts
-  channel: AppMessageChannel
-  calls: CallDispatcher
   indicators: Indicators
   modals: Modals
   retry: RetryOffer
+  /**
+   * Loads, once, what only a signed-in technician's screens use (alerts, the message channel,
+   * calls); the navigator waits for it before opening any screen but launch and login.
+   */
+  loadSession(): Promise<SessionServices>
+  /** throws until `loadSession` has settled */
+  readonly alerts: NewOrderAlerts
+  /** before `loadSession` has settled, a stand-in: start and stop take effect once it has */
+  readonly channel: AppMessageChannel
+  /** throws until `loadSession` has settled */
+  readonly calls: CallDispatcher
 }
 
 export interface AppServicesDeps {
@@ -48,6 +56,10 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const appState = createAppState()
   const indicators = new Indicators(platform.ui)
   const modals = new Modals(deps.observeModal)
+  let session: SessionServices | undefined
+  let loading: Promise<SessionServices> | undefined
+  // what start and stop asked for before the channel's code arrived: only the last one counts
+  let startWanted = false
   const app: AppServices = {
     store,
     appState,
@@ -66,29 +78,58 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
       endSession: () => endSession(app),
       settings,
     }),
-    alerts: new NewOrderAlerts({
-      ...platform,
-      appState,
-      nav,
-      bannerImage: settings.bannerImage,
-      appName: settings.appName,
-      topRoute: deps.topRoute,
-    }),
-    channel: new AppMessageChannel({
-      ...platform,
-      store,
-      nav,
-      socketUrl: serverUrls(settings).getSocketUrl(),
-    }),
-    calls: new CallDispatcher({
-      nav,
-      store,
-      audio: platform.audio,
-      topRoute: deps.topRoute,
-      imageBase: () => app.api.getImageUrl(),
-    }),
+    loadSession: () => (loading ??= loadSessionServices()),
+    get alerts() {
+      return loaded('alerts').alerts
+    },
+    get channel() {
+      return session?.channel ?? channelStandIn
+    },
+    get calls() {
+      return loaded('calls').calls
+    },
   }
-  app.calls.listen(app.channel)
+  const loaded = (what: string): SessionServices => {
+    if (!session) throw new Error(`${what} used before the session services loaded`)
+    return session
+  }
+  const loadSessionServices = async (): Promise<SessionServices> => {
+    try {
+      const { createSessionServices } = await import('./sessionServices')
+      session = createSessionServices({
+        platform,
+        settings,
+        store,
+        appState,
+        nav,
+        topRoute: deps.topRoute,
+        imageBase: () => app.api.getImageUrl(),
+      })
+      if (startWanted) session.channel.start()
+      return session
+    } catch (error) {
+      // a chunk that could not be fetched is fetched again on the next screen
+      loading = undefined
+      throw error
+    }
+  }
+  const channelStandIn = new Proxy({} as AppMessageChannel, {
+    get(_, name) {
+      if (name === 'start')
+        return () => {
+          startWanted = true
+          app
+            .loadSession()
+            .catch((error: unknown) => console.error('the message channel did not load', error))
+        }
+      if (name === 'stop')
+        return () => {
+          startWanted = false
+        }
+      if (name === 'then' || typeof name === 'symbol') return undefined
+      throw new Error(`the message channel's ${name} used before it loaded`)
+    },
+  })
   return app
 }
 
@@ -106,9 +147,16 @@ export function screenContext(app: AppServices, frame: ScreenFrameControls): Scr
     platform: app.platform,
     clock: app.platform.clock,
     settings: app.settings,
-    alerts: app.alerts,
-    channel: app.channel,
-    calls: app.calls,
+    // read on use: a screen opened before the session services loaded sees them once they have
+    get alerts() {
+      return app.alerts
+    },
+    get channel() {
+      return app.channel
+    },
+    get calls() {
+      return app.calls
+    },
     ui: {
       toast: (options) => app.platform.ui.toast(options),
       busy: (title, options) => app.indicators.show(frame.id, title, options?.mask ?? false),

@@ -1,8 +1,9 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import NotBuilt from '../../components/NotBuilt.vue'
 import type { ScreenRoute } from '../screenTable'
 
 const views = new Map<string, Component>()
+// only screens that are not built show it
+const NotBuilt = defineAsyncComponent(() => import('../../components/NotBuilt.vue'))
 
 /** the view of a route, loaded once; a route without one shows the "not built yet" view */
 export function viewOf(route: ScreenRoute): Component {
@@ -26,3 +27,13 @@ export function prepareRefresh(): Promise<unknown> {
 }
 
 export const RefreshBox = defineAsyncComponent(() => import('./RefreshBox.vue'))
+
+/** the tab bar, loaded with the first screen that shows it */
+export function loadTabBar(): Promise<Component> {
+  return import('./TabBar.vue').then((m) => m.default)
+}
+
+/** the in-app banners' view */
+export function loadInAppBanner(): Promise<Component> {
+  return import('./InAppBanner.vue').then((m) => m.default)
+}

@@ -173,6 +173,8 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
     topRoute: () => test.topRoute,
     observeModal: (modal) => ui.recordModal(modal),
   })
+  // the app loads these before any signed-in screen; every test's screen may be one
+  await app.loadSession()
   const { appState, modals } = app
   let nextId = 1
   const frames = new Map<Screen, { id: number; open: boolean }>()
