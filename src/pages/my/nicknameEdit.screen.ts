@@ -2,12 +2,13 @@ import { reactive } from 'vue'
 import { Screen } from '../../app/screen'
 import { keepUserInfo, SettingsService } from '../../accounts/settingsService'
 import { StorageKey } from '../../common/storageKeys'
-import { text } from '../../common/values'
 import { unreadableText } from '../../net/reply'
 import { ProfileService } from '../../profile/profileService'
 
 /** the area list is asked for again this long after a failed request, until it arrives */
 const areaListRetryMs = 10000
+
+const isShown = (value: unknown): value is string => typeof value === 'string'
 
 /** Changes the nickname; the record's address travels with it, so a record without one cannot save. */
 export class NicknameEditScreen extends Screen {
@@ -60,10 +61,10 @@ export class NicknameEditScreen extends Screen {
   private async readUser(): Promise<void> {
     const answer = await this.settings.userInfo()
     if (answer.kind !== 'ok') return
-    // a record that lacks a field leaves what the form shows for it
+    // a record that lacks a field, or holds no text in it, leaves what the form shows for it
     const { nickname, address } = answer.value
-    if (nickname !== undefined) this.state.info.nickname = text(nickname)
-    if (address !== undefined) this.state.info.address = text(address)
+    if (isShown(nickname)) this.state.info.nickname = nickname
+    if (isShown(address)) this.state.info.address = address
     keepUserInfo(this.ctx.store, answer.value)
   }
 

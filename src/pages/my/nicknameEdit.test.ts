@@ -61,6 +61,21 @@ describe('nickname screen: loading', () => {
     expect(t.store.get(StorageKey.simple_address)).toEqual(areas)
   })
 
+  it.each([
+    ['lacks', {}],
+    ['holds no text in', { nickname: null, address: false }],
+    ['holds numbers in', { nickname: 0, address: 0 }],
+  ])('a record that %s its fields leaves what the form shows', async (_, fields) => {
+    const screen = await openLoaded()
+    t.server.next('user/getUserInfo', {
+      status: 1,
+      msg: '',
+      data: { ...record, nickname: undefined, address: undefined, ...fields },
+    })
+    await saveAnswering(screen, true)
+    expect(screen.state.info).toEqual({ nickname: '李建国', address: record.address })
+  })
+
   it('asks for the area list again 10000 ms after a failure, until it arrives', async () => {
     t.server.next('common/getAreaList', fail, { raw: '<html>502</html>', httpStatus: 502 })
     await openLoaded()
