@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 
 export type FooterState = 'more' | 'loading' | 'noMore'
 
@@ -30,7 +30,8 @@ export interface PagedListOptions<T> {
  */
 export class PagedList<T> {
   readonly state = reactive({
-    entries: [] as T[],
+    /** replaced whole, never changed in place: the entries are the server's and stay plain */
+    entries: markRaw([]) as T[],
     /** pages shown so far */
     pages: 0,
     footer: 'more' as FooterState,
@@ -119,7 +120,7 @@ export class PagedList<T> {
 
   private show(entries: T[], page: { current: number; last: number }): void {
     const arrange = this.options.arrange
-    this.state.entries = (arrange ? arrange(entries) : entries) as typeof this.state.entries
+    this.state.entries = markRaw(arrange ? arrange(entries) : entries) as typeof this.state.entries
     this.state.pages = page.current
     this.state.footer = page.current >= page.last ? 'noMore' : 'more'
     this.state.loaded = true
