@@ -30,7 +30,7 @@ test('the number is changed; the settings show the new one and the old one no lo
   await codeCells(newPhone).pressSequentially(await sentCode(platform, newNumber, 'newPhone'))
 
   await expect(newPhone.getByText('修改成功', { exact: true })).toBeVisible()
-  await newPhone.getByRole('button', { name: '返回' }).click()
+  await newPhone.getByText('返回', { exact: true }).click()
   // the verification gave its place to the new number: "返回" is the settings
   await expect(screen(page, settingsRoute)).toBeVisible()
   await expect(newPhone).toHaveCount(0)

@@ -51,7 +51,7 @@ test('the inbox opens from the personal centre, pinned rows first, unread ones m
 
   // the dot goes at once as the chat opens
   const chat = await openChat(page, inbox, agents.billing.admin_id)
-  await expect(chat.locator('.van-nav-bar__title')).toHaveText(agents.billing.kf_name)
+  await expect(chat.locator('.title-bar .title')).toHaveText(agents.billing.kf_name)
   await page.goBack()
   await expect(inbox).toBeVisible()
   await expect(inboxRow(inbox, agents.billing.admin_id).locator('[data-unread]')).toHaveCount(0)

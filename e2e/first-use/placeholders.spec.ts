@@ -27,11 +27,11 @@ function redirectTo(page: Page, route: string) {
 const waysBack: Array<{ way: string; back: (page: Page) => Promise<unknown> }> = [
   {
     way: '"返回"',
-    back: (page) => screen(page, laterRoute).getByRole('button', { name: '返回' }).click(),
+    back: (page) => screen(page, laterRoute).getByText('返回', { exact: true }).click(),
   },
   {
     way: 'the title bar’s arrow',
-    back: (page) => screen(page, laterRoute).locator('.van-nav-bar__arrow').click(),
+    back: (page) => screen(page, laterRoute).locator('.title-bar .back').click(),
   },
   { way: 'the phone’s back key', back: (page) => page.goBack() },
 ]
@@ -49,8 +49,8 @@ for (const { way, back } of waysBack) {
 
     const placeholder = screen(page, laterRoute)
     await expect(placeholder.getByText(notBuilt)).toBeVisible()
-    await expect(placeholder.getByRole('button', { name: '返回' })).toBeVisible()
-    await expect(placeholder.locator('.van-nav-bar__arrow')).toBeVisible()
+    await expect(placeholder.getByText('返回', { exact: true })).toBeVisible()
+    await expect(placeholder.locator('.title-bar .back')).toBeVisible()
     await expect(login).toHaveCount(0)
 
     await back(page)
@@ -72,7 +72,7 @@ test('a screen not built yet pushed from the hall returns to the hall with the b
 
   const placeholder = screen(page, laterPushed)
   await expect(placeholder.getByText(notBuilt)).toBeVisible()
-  await expect(placeholder.getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(placeholder.getByText('返回', { exact: true })).toBeVisible()
 
   await page.goBack()
   await expect(screen(page, hallRoute).getByRole('button', { name: '待报价' })).toBeVisible()
@@ -91,8 +91,8 @@ test('"个人中心" is a tab: it has no way back of its own, the tab bar is the
 
   const mine = screen(page, '/pages/my/my')
   await expect(mine.getByText('接单状态')).toBeVisible()
-  await expect(mine.getByRole('button', { name: '返回' })).toHaveCount(0)
-  await expect(mine.locator('.van-nav-bar__arrow')).toHaveCount(0)
+  await expect(mine.getByText('返回', { exact: true })).toHaveCount(0)
+  await expect(mine.locator('.title-bar .back')).toHaveCount(0)
   await page.getByRole('button', { name: '接单大厅' }).click()
   await expect(screen(page, hallRoute)).toBeVisible()
 })

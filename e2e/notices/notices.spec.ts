@@ -41,7 +41,7 @@ test('the notice list pages to its end, and a notice opens sanitised under its o
 
   await rows.first().click()
   const notice = screen(page, infoRoute)
-  await expect(notice.locator('.van-nav-bar__title')).toHaveText('春节服务安排')
+  await expect(notice.locator('.title-bar .title')).toHaveText('春节服务安排')
   await expect(notice.getByText('春节期间正常接单')).toBeVisible()
   const picture = notice.locator('.rich-text img')
   await expect(picture).toHaveJSProperty('complete', true)
@@ -65,7 +65,7 @@ test('a notice the platform does not know shows its message and an empty page', 
     ).ruveloHarness.navigator.push('/pages/notice/info?id=404&&title=%E6%97%A7%E5%85%AC%E5%91%8A'),
   )
   const notice = screen(page, infoRoute)
-  await expect(notice.locator('.van-nav-bar__title')).toHaveText('旧公告')
+  await expect(notice.locator('.title-bar .title')).toHaveText('旧公告')
   await expect(page.getByText('公告不存在')).toBeVisible()
   await expect(notice.locator('.rich-text')).toHaveText('')
 })

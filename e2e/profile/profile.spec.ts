@@ -19,7 +19,7 @@ async function openProfile(page: Page, session: Session): Promise<Locator> {
 
 /** the title bar's back arrow */
 function back(frame: Locator): Promise<void> {
-  return frame.locator('.van-nav-bar__left').click()
+  return frame.locator('.title-bar .back').click()
 }
 
 /** a picture as a phone's album holds one: a PNG wider than it is high, drawn by the browser */

@@ -101,7 +101,7 @@ test('adds a sub-account through the face check; rejected, it is corrected and c
   expect(applied).toMatchObject({ phone: '13900001111', nickname: '张三', examine: 0 })
   expect(applied!.faceImageChars).toBeGreaterThan(100)
 
-  await form.locator('.van-nav-bar__left').click()
+  await form.locator('.title-bar .back').click()
   await expect(list.getByRole('button', { name: /13900001111/ })).toContainText('状态:待审核')
 
   await platform.call(`sub-accounts/${applied!.uid}/reject`, { reason: '照片不清晰' })
@@ -117,7 +117,7 @@ test('adds a sub-account through the face check; rejected, it is corrected and c
   expect(await platform.requests('group/edit')).toHaveLength(before + 1)
   expect((await kept(platform)).subAccounts[0]).toMatchObject({ nickname: '张三丰', examine: 0 })
 
-  await form.locator('.van-nav-bar__left').click()
+  await form.locator('.title-bar .back').click()
   await expect(list.getByRole('button', { name: /13900001111/ })).toContainText('姓名:张三丰')
 })
 

@@ -27,7 +27,7 @@ test('the notice popup stays behind the notice list and is there again after goi
   await expect(list.getByText('春节服务安排')).toBeVisible()
   await expect(popup).toBeHidden()
   // the list's own title-bar arrow is reachable: nothing of the hall lies over it
-  await list.locator('.van-nav-bar__arrow').click()
+  await list.locator('.title-bar .back').click()
   await expect(screen(page, hallRoute)).toBeVisible()
   await expect(popup.getByText('春节服务安排')).toBeVisible()
 })
