@@ -1,19 +1,29 @@
 import { serverUrls } from '../../net/urls'
 import type { Settings } from '../../settings'
 import { deferredObject, deferredPort } from '../deferredPort'
-import type { AudioRoomPort, Platform, RecorderPort } from '../ports'
+import type { AudioPort, AudioRoomPort, Platform, RecorderPort } from '../ports'
 import { systemClock } from '../systemClock'
-import { ElementAudio } from './audio'
 import { BrowserChannels } from './channels'
 import { TelLinkDialer } from './dialer'
 import { FetchHttp } from './http'
 import { NoKeepAlive } from './keepAlive'
 import { NoKeyboard } from './keyboard'
-import { SocketPush } from './push'
 import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
 import { installedVersion } from './installedVersion'
 import { BrowserSocket } from './socket'
+
+/** the promise of the first call, for every call; a rejected one is tried again */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    const current = (loading ??= load())
+    current.catch(() => {
+      if (loading === current) loading = undefined
+    })
+    return current
+  }
+}
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
 export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer' | 'banner'> {
@@ -26,6 +36,16 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
         import('./audioRoom').then((m) => new m.WebRtcAudioRooms(`${socketBase}rtc`).create(entry)),
       ),
   }
+  // players are made before the sound code has arrived: each waits for it, in the order made
+  const loadAudio = once(() => import('./audio').then((m) => new m.ElementAudio()))
+  const sounds = deferredPort(loadAudio)
+  const audio: AudioPort = {
+    createPlayer: (options) => deferredObject(loadAudio().then((a) => a.createPlayer(options))),
+    playSystemSound: (src) => sounds.playSystemSound(src),
+    soundUnlocked: () => sounds.soundUnlocked(),
+    unlockSound: () => sounds.unlockSound(),
+    prepare: (srcs) => sounds.prepare?.(srcs),
+  }
   const recorder: RecorderPort = {
     create: () => deferredObject(import('./recorder').then((m) => new m.WebRecorderPort().create())),
   }
@@ -33,7 +53,12 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     clock: systemClock,
     storage: new LocalStorageBackend(),
     http: new FetchHttp(),
-    push: new SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
+    // the push socket opens with the first use: the sign-in's client id, or the alerts' listeners
+    push: deferredPort(() =>
+      import('./push').then(
+        (m) => new m.SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
+      ),
+    ),
     channels: new BrowserChannels(),
     runtime: new BrowserRuntime(
       settings.simulatedPlatform,
@@ -46,7 +71,7 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     clipboard: deferredPort(() => import('./clipboard').then((m) => new m.BrowserClipboard())),
     imagePicker: deferredPort(() => import('./imagePicker').then((m) => new m.FileInputPicker())),
     keepAlive: new NoKeepAlive(),
-    audio: new ElementAudio(),
+    audio,
     keyboard: new NoKeyboard(),
     upgrade: deferredPort(() => import('./upgrade').then((m) => new m.EmulatedUpgrade(urls.getApiUrl()))),
     permissions: deferredPort(() => import('./permissions').then((m) => new m.BrowserPermissions())),
