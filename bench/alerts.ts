@@ -13,12 +13,34 @@ async function main(): Promise<void> {
   try {
     const context = await phone(browser)
     const page = await context.newPage()
+    if (process.env.BENCH_DETAIL)
+      await page.addInitScript(() => {
+        const w = window as unknown as { trace: string[] }
+        w.trace = []
+        const play = HTMLMediaElement.prototype.play
+        HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+          w.trace.push(`play ${Date.now()} rs=${this.readyState}`)
+          return play.call(this)
+        }
+        const Socket = window.WebSocket
+        window.WebSocket = class extends Socket {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols)
+            this.addEventListener('message', () =>
+              w.trace.push(`msg ${String(url).slice(-30)} ${Date.now()}`),
+            )
+          }
+        }
+      })
     await page.goto(emulator.url)
     await signIn(page)
     await page.locator('section.frame[data-route="/pages/index/index"] article.card').first().waitFor()
 
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+
+    // the bench's own first request opens its connection to the emulator: not part of the app's figure
+    await fetch(`${emulator.url}console/api/state`).then((r) => r.arrayBuffer())
 
     const toModal: number[] = []
     const toSound: number[] = []
@@ -54,6 +76,13 @@ async function main(): Promise<void> {
       const marks = await page.evaluate(() => (window as unknown as { marks: Record<string, number> }).marks)
       toModal.push(marks.modal! - sent)
       toSound.push(marks.playing! - sent)
+      if (process.env.BENCH_DETAIL) {
+        const trace = await page.evaluate(() => (window as unknown as { trace: string[] }).trace.splice(0))
+        console.log(
+          `round ${i}: sent ${sent} modal ${marks.modal! - sent} sound ${marks.playing! - sent}`,
+          trace.map((t) => t.replace(/\d{13}/, (n) => String(Number(n) - sent))).join(' | '),
+        )
+      }
       await page.getByRole('button', { name: '知道啦' }).click()
       await page.locator('.tip-popup').waitFor({ state: 'hidden' })
       await page.evaluate(() => document.querySelectorAll('.banners .banner').forEach((b) => b.remove()))

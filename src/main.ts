@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import { BackGuards } from './app/backGuards'
 import { bootApp } from './app/boot'
+import { alertSounds } from './alerts/alertSounds'
 import { whenIdle } from './app/idle'
 import AppRoot from './app/view/AppRoot.vue'
 import './app/view/global.css'
@@ -52,6 +53,9 @@ async function start(): Promise<void> {
   )
   platform.runtime.hideSplash()
   whenIdle(() => void loadKitUi().catch(() => {}))
+  // the first alert may come the moment the hall opens: its sounds load while the launch and the
+  // sign-in run
+  whenIdle(() => platform.audio.prepare?.(Object.values(alertSounds)))
 }
 
 void start()

@@ -11,6 +11,9 @@ import type {
   RuntimePort,
 } from '../platform/ports'
 import { readReceived, tappedCode } from './pushMessage'
+import { alertSounds } from './alertSounds'
+
+export { alertSounds }
 
 /** What the hall offers to the alert code. */
 export interface AlertHall {
@@ -52,12 +55,6 @@ const grabHall = '/pages/takeOrder/index'
 const recentIdLimit = 200
 /** the longest the tip and the list wait for the alert's sound to start (a sound that never starts) */
 export const soundHeadStartMs = 50
-
-export const alertSounds = {
-  inquiry: '/static/sound/rvl_xj.wav',
-  taken: '/static/sound/rvl_jdcg.wav',
-  grab: '/static/sound/takeorder.wav',
-} as const
 
 /**
  * New-order listening for the life of the process. The push handlers are registered once, on the

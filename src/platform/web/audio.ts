@@ -66,10 +66,12 @@ export class ElementAudio implements AudioPort {
 
   /** one loaded element for each prepared sound, taken by the next player of that sound */
   private readonly loaded = new Map<string, HTMLAudioElement | null>()
+  /** prepared sounds held whole in memory: a browser asked to load a file may stop at its first bytes */
+  private readonly held = new Map<string, string>()
 
   createPlayer(options: AudioPlayerOptions): AudioPlayer {
     const element = this.loaded.get(options.src)
-    if (!element) return new ElementPlayer(options)
+    if (!element) return new ElementPlayer(options, new Audio(this.held.get(options.src) ?? options.src))
     // the next player of this sound gets a loaded element too, once this one has started
     this.loaded.set(options.src, null)
     setTimeout(() => this.load(options.src), 0)
@@ -77,15 +79,36 @@ export class ElementAudio implements AudioPort {
   }
 
   prepare(srcs: readonly string[]): void {
-    for (const src of srcs) if (!this.loaded.has(src)) this.load(src)
+    for (const src of srcs) {
+      if (this.loaded.has(src)) continue
+      this.load(src)
+      void this.hold(src)
+    }
   }
 
   private load(src: string): void {
     const element = new Audio()
     element.preload = 'auto'
-    element.src = src
+    element.src = this.held.get(src) ?? src
     element.load()
     this.loaded.set(src, element)
+  }
+
+  /** fetches the whole file; the element waiting for its first player then plays from memory */
+  private async hold(src: string): Promise<void> {
+    try {
+      const response = await fetch(src)
+      if (!response.ok) return
+      const local = URL.createObjectURL(await response.blob())
+      this.held.set(src, local)
+      const waiting = this.loaded.get(src)
+      if (waiting) {
+        waiting.src = local
+        waiting.load()
+      }
+    } catch {
+      // the file as it is addressed still plays, loaded the browser's way
+    }
   }
 
   playSystemSound(src: string): void {
