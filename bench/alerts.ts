@@ -22,6 +22,8 @@ async function main(): Promise<void> {
           w.trace.push(`play ${Date.now()} rs=${this.readyState}`)
           return play.call(this)
         }
+        for (const type of ['play', 'playing', 'waiting', 'canplaythrough'])
+          document.addEventListener(type, () => w.trace.push(`${type} ${Date.now()}`), { capture: true })
         const Socket = window.WebSocket
         window.WebSocket = class extends Socket {
           constructor(url: string | URL, protocols?: string | string[]) {
