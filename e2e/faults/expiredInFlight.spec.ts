@@ -1,6 +1,6 @@
-import { expect, openHall, screen, test } from '../support/fixtures'
+import { expect, openHall, recordToasts, screen, test } from '../support/fixtures'
 import { technician } from '../support/platform'
-import { faults, recordToasts } from './steps'
+import { faults } from './steps'
 
 // the session ends while several requests are on their way: every one answers -2000, and the
 // app goes back to the login screen once, saying why once

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test'
 import { expect } from '../support/fixtures'
 import type { PlatformConsole } from '../support/platform'
 
@@ -31,23 +30,4 @@ export async function untilHeld(platform: PlatformConsole, ...paths: string[]): 
       return paths.every((path) => held.includes(path))
     })
     .toBe(true)
-}
-
-/** every toast the page showed, in order: a text is counted again only after it went away */
-export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    Object.assign(window, { shownToasts: shown })
-    let current: string | null = null
-    new MutationObserver(() => {
-      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
-        (el) => el.style.display !== 'none' && !el.className.includes('-leave-'),
-      )
-      const now = toast ? (toast.textContent ?? '').trim() : null
-      if (now === current) return
-      current = now
-      if (now) shown.push(now)
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { expect, holdReplies, openHall, screen, test } from '../support/fixtures'
+import { expect, holdReplies, openHall, recordToasts, screen, test } from '../support/fixtures'
 import { technician } from '../support/platform'
 
 // a session the server has ended says so once, then the login screen
@@ -7,25 +7,6 @@ import { technician } from '../support/platform'
 const expiredText = '登录已过期，请重新登录'
 const hallRoute = '/pages/index/index'
 const listRequests = '**/app/v144/order/getOrderList**'
-
-/** every toast the page showed, in order: a text is counted again only after it went away */
-async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const shown: string[] = []
-    Object.assign(window, { shownToasts: shown })
-    let current: string | null = null
-    new MutationObserver(() => {
-      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
-        (el) => el.style.display !== 'none' && !el.className.includes('-leave-'),
-      )
-      const now = toast ? (toast.textContent ?? '').trim() : null
-      if (now === current) return
-      current = now
-      if (now) shown.push(now)
-    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-  })
-  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)
-}
 
 /** a finger pulling the screen down from the top of the scroller, as the phone's touch screen sends it */
 async function pullDown(page: Page, scroller: Locator) {

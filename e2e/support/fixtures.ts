@@ -174,3 +174,22 @@ export async function openScreen(page: Page, route: RoutePath): Promise<void> {
   await page.evaluate((url) => (globalThis as unknown as Harness).ruveloHarness.navigator.push(url), route)
   await expect(screen(page, route)).toBeVisible()
 }
+
+/** every toast the page showed, in order: a text is counted again only after it went away */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    Object.assign(window, { shownToasts: shown })
+    let current: string | null = null
+    new MutationObserver(() => {
+      const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find(
+        (el) => el.style.display !== 'none' && !el.className.includes('-leave-'),
+      )
+      const now = toast ? (toast.textContent ?? '').trim() : null
+      if (now === current) return
+      current = now
+      if (now) shown.push(now)
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)
+}
