@@ -13,8 +13,6 @@ import type {
 import { readReceived, tappedCode } from './pushMessage'
 import { alertSounds } from './alertSounds'
 
-export { alertSounds }
-
 /** What the hall offers to the alert code. */
 export interface AlertHall {
   /** "您有新的待处理订单,请及时处理" */

@@ -5,17 +5,7 @@
  * does. What cannot be told to a caller (the chunk not loading, a method that throws) is logged.
  */
 export function deferredPort<T extends object>(load: () => Promise<T>): T {
-  let loading: Promise<T> | undefined
-  const adapter = (): Promise<T> => {
-    if (loading) return loading
-    const current = (loading = load())
-    // a chunk that could not be fetched is fetched again on the next call
-    current.catch((error: unknown) => {
-      console.error('a port could not be loaded', error)
-      if (loading === current) loading = undefined
-    })
-    return current
-  }
+  const adapter = loadOnce(load)
   return new Proxy({} as T, {
     get(_, name) {
       // not a thenable: awaiting the port itself must not call through to the adapter
@@ -37,6 +27,23 @@ export function deferredPort<T extends object>(load: () => Promise<T>): T {
       }
     },
   })
+}
+
+/**
+ * `load` run once, its promise shared by every call; a chunk that could not be fetched is fetched
+ * again on the next call.
+ */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    if (loading) return loading
+    const current = (loading = load())
+    current.catch((error: unknown) => {
+      console.error('a port could not be loaded', error)
+      if (loading === current) loading = undefined
+    })
+    return current
+  }
 }
 
 /** An object a port's factory returns at once, while the adapter behind it still loads. */

@@ -1,6 +1,6 @@
 import { serverUrls } from '../../net/urls'
 import type { Settings } from '../../settings'
-import { deferredObject, deferredPort } from '../deferredPort'
+import { deferredObject, deferredPort, loadOnce } from '../deferredPort'
 import type { AudioPort, AudioRoomPort, Platform, RecorderPort } from '../ports'
 import { systemClock } from '../systemClock'
 import { BrowserChannels } from './channels'
@@ -12,18 +12,6 @@ import { BrowserRuntime } from './runtime'
 import { LocalStorageBackend } from './storage'
 import { installedVersion } from './installedVersion'
 import { BrowserSocket } from './socket'
-
-/** the promise of the first call, for every call; a rejected one is tried again */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined
-  return () => {
-    const current = (loading ??= load())
-    current.catch(() => {
-      if (loading === current) loading = undefined
-    })
-    return current
-  }
-}
 
 /** A browser talking to the platform emulator, pretending to be the configured phone. */
 export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'imageViewer' | 'banner'> {
@@ -37,13 +25,14 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
       ),
   }
   // players are made before the sound code has arrived: each waits for it, in the order made
-  const loadAudio = once(() => import('./audio').then((m) => new m.ElementAudio()))
+  const loadAudio = loadOnce(() => import('./audio').then((m) => new m.ElementAudio()))
   const sounds = deferredPort(loadAudio)
   const audio: AudioPort = {
     createPlayer: (options) => deferredObject(loadAudio().then((a) => a.createPlayer(options))),
     playSystemSound: (src) => sounds.playSystemSound(src),
-    soundUnlocked: () => sounds.soundUnlocked(),
-    unlockSound: () => sounds.unlockSound(),
+    // neither ever rejects, even when the sound code cannot be fetched
+    soundUnlocked: () => sounds.soundUnlocked().catch(() => false),
+    unlockSound: () => sounds.unlockSound().catch(() => false),
     prepare: (srcs) => sounds.prepare?.(srcs),
   }
   const recorder: RecorderPort = {
