@@ -48,14 +48,6 @@ public class RuveloInstallerPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("no App Store id", "NO_STORE_ID")
             return
         }
-        DispatchQueue.main.async {
-            UIApplication.shared.open(url, options: [:]) { opened in
-                if opened {
-                    call.resolve()
-                } else {
-                    call.reject("the App Store did not open", "NOT_OPENED")
-                }
-            }
-        }
+        call.open(url, refusal: "the App Store did not open")
     }
 }

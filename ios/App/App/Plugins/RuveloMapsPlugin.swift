@@ -32,14 +32,6 @@ public class RuveloMapsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("not a map link", "BAD_LINK")
             return
         }
-        DispatchQueue.main.async {
-            UIApplication.shared.open(url, options: [:]) { opened in
-                if opened {
-                    call.resolve()
-                } else {
-                    call.reject("no app opens this link", "NOT_OPENED")
-                }
-            }
-        }
+        call.open(url, refusal: "no app opens this link")
     }
 }

@@ -18,15 +18,7 @@ public class RuveloSettingsPlugin: CAPPlugin, CAPBridgedPlugin {
             call.reject("the settings page has no address", "NOT_OPENED")
             return
         }
-        DispatchQueue.main.async {
-            UIApplication.shared.open(url, options: [:]) { opened in
-                if opened {
-                    call.resolve()
-                } else {
-                    call.reject("the settings page did not open", "NOT_OPENED")
-                }
-            }
-        }
+        call.open(url, refusal: "the settings page did not open")
     }
 
     @objc func checkMicrophone(_ call: CAPPluginCall) {
