@@ -72,7 +72,7 @@ test('a forgotten password is reset through the code popup: a wrong code is told
   await cells.pressSequentially(code)
 
   const newPassword = screen(page, newPasswordRoute)
-  await expect(newPassword.getByRole('heading', { name: '设置新密码' })).toBeVisible()
+  await expect(newPassword.getByRole('heading', { name: '设置新密码', level: 2 })).toBeVisible()
   await expect(reset).toHaveCount(0)
   const tokens = await platform.requests('user/getChangePasswordToken')
   expect(tokens.map((entry) => entry.status)).toEqual([0, 1])
