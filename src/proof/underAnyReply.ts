@@ -73,9 +73,9 @@ async function drive(drill: Drill, replies: Script[], hits: Map<string, number>)
   // typed once the screen has come up, as a technician would
   await perform(t, () => {})
   drill.type?.(screen)
-  const typed = drill.typed?.(screen)
+  const typed = drill.typed?.(screen, t)
   for (const action of drill.actions) await perform(t, () => action(screen, t))
-  if (drill.typed) expect(drill.typed(screen), 'typed input').toEqual(typed)
+  if (drill.typed) expect(drill.typed(screen, t), 'typed input').toEqual(typed)
   // countdowns and one-shot guards run out; what is still asked is declined
   await vi.advanceTimersByTimeAsync(61_000)
   await perform(t, () => {}, false)
