@@ -43,6 +43,8 @@ async function main(): Promise<void> {
 
     // the bench's own first request opens its connection to the emulator: not part of the app's figure
     await fetch(`${emulator.url}console/api/state`).then((r) => r.arrayBuffer())
+    // nor is the browser driver's first script in the page, which the rounds' waits bring in
+    await page.waitForFunction(() => true)
 
     const toModal: number[] = []
     const toSound: number[] = []

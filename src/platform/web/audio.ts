@@ -1,5 +1,20 @@
 import type { AudioPlayer, AudioPlayerEvent, AudioPlayerOptions, AudioPort } from '../ports'
 
+/**
+ * Where the players' elements live: kept in the page so that what is sounding can be seen (and
+ * found by the journeys), inside a hidden box so that adding one, the moment an alert arrives,
+ * does not restyle the screen in front.
+ */
+let shelf: HTMLElement | null = null
+function soundShelf(): HTMLElement {
+  if (shelf?.isConnected) return shelf
+  shelf = document.createElement('div')
+  shelf.hidden = true
+  shelf.dataset.sounds = ''
+  document.body.appendChild(shelf)
+  return shelf
+}
+
 /** An audio element per player. */
 class ElementPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement
@@ -19,9 +34,9 @@ class ElementPlayer implements AudioPlayer {
     element.addEventListener('ended', () => this.emit('ended'))
     element.addEventListener('error', () => this.emit('error'))
     this.element = element
-    // kept in the page so that what is sounding can be seen (and found by the journeys)
-    document.body.appendChild(element)
+    // the sound first: its events come a task later, when the element is in the page
     if (options.autoplay) this.play()
+    soundShelf().appendChild(element)
   }
 
   play(): void {
@@ -61,6 +76,11 @@ class ElementPlayer implements AudioPlayer {
 }
 
 export class ElementAudio implements AudioPort {
+  constructor() {
+    // the shelf is made as the sound code loads, long before the first alert
+    soundShelf()
+  }
+
   /** the page has played a sound, so the browser lets later ones start by themselves */
   private unlocked = false
 
@@ -68,6 +88,7 @@ export class ElementAudio implements AudioPort {
   private readonly loaded = new Map<string, HTMLAudioElement | null>()
   /** prepared sounds held whole in memory: a browser asked to load a file may stop at its first bytes */
   private readonly held = new Map<string, string>()
+  private readonly preparing = new Set<string>()
 
   createPlayer(options: AudioPlayerOptions): AudioPlayer {
     const element = this.loaded.get(options.src)
@@ -80,9 +101,11 @@ export class ElementAudio implements AudioPort {
 
   prepare(srcs: readonly string[]): void {
     for (const src of srcs) {
-      if (this.loaded.has(src)) continue
-      this.load(src)
-      void this.hold(src)
+      if (this.preparing.has(src)) continue
+      this.preparing.add(src)
+      // one download: the waiting element plays from memory, or the file as addressed when the
+      // download failed
+      void this.hold(src).then(() => this.load(src))
     }
   }
 
@@ -94,18 +117,12 @@ export class ElementAudio implements AudioPort {
     this.loaded.set(src, element)
   }
 
-  /** fetches the whole file; the element waiting for its first player then plays from memory */
+  /** fetches the whole file */
   private async hold(src: string): Promise<void> {
     try {
       const response = await fetch(src)
       if (!response.ok) return
-      const local = URL.createObjectURL(await response.blob())
-      this.held.set(src, local)
-      const waiting = this.loaded.get(src)
-      if (waiting) {
-        waiting.src = local
-        waiting.load()
-      }
+      this.held.set(src, URL.createObjectURL(await response.blob()))
     } catch {
       // the file as it is addressed still plays, loaded the browser's way
     }
