@@ -76,11 +76,6 @@ class ElementPlayer implements AudioPlayer {
 }
 
 export class ElementAudio implements AudioPort {
-  constructor() {
-    // the shelf is made as the sound code loads, long before the first alert
-    soundShelf()
-  }
-
   /** the page has played a sound, so the browser lets later ones start by themselves */
   private unlocked = false
 
@@ -89,6 +84,11 @@ export class ElementAudio implements AudioPort {
   /** prepared sounds held whole in memory: a browser asked to load a file may stop at its first bytes */
   private readonly held = new Map<string, string>()
   private readonly preparing = new Set<string>()
+
+  constructor() {
+    // the shelf is made as the sound code loads, long before the first alert
+    soundShelf()
+  }
 
   createPlayer(options: AudioPlayerOptions): AudioPlayer {
     const element = this.loaded.get(options.src)
