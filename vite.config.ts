@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { buildRefusal, serverOriginsOf, type BuildEnv } from './src/buildSettings.js'
+import { launchChunkNames } from './src/launchChunks.js'
 import { withoutRemoteFonts } from './src/remoteFonts.js'
 
 /** Fills the Content Security Policy of index.html with the configured server's origins. */
@@ -29,6 +30,17 @@ function localFontsOnly(): Plugin {
   }
 }
 
+/** the first chunk, then one chunk for the rest of a launch with a stored session */
+function launchGroups() {
+  const names = launchChunkNames(process.cwd())
+  // each group takes only what it names: the signed-in chunk must not pull the first chunk's
+  // modules in after it
+  return [
+    { name: names.first, debugName: 'first', priority: 2, includeDependenciesRecursively: false },
+    { name: names.signedIn, debugName: 'signedIn', priority: 1, includeDependenciesRecursively: false },
+  ]
+}
+
 export default defineConfig(({ mode, command }) => {
   const env: BuildEnv = loadEnv(mode, process.cwd(), 'VITE_')
   const refusal = buildRefusal(env)
@@ -47,6 +59,7 @@ export default defineConfig(({ mode, command }) => {
       // each screen is its own chunk through the screen table's lazy imports
       modulePreload: { polyfill: false },
       reportCompressedSize: false,
+      rolldownOptions: { output: { codeSplitting: { groups: launchGroups() } } },
     },
   }
 })

@@ -1,6 +1,8 @@
 // What each route loads beyond the first chunk, from the build's manifest: its screen and view
 // chunks and every chunk they import that the first chunk does not already hold, JS and CSS gzip.
-// The first chunk itself is the launch and login screens' row.
+// The first chunk itself is the launch and login screens' row; the signed-in chunk (what a launch
+// with a stored session loads after it, the hall's code among it) has its own row, and a route
+// that needs it says so beside its own figures instead of counting it again.
 import { existsSync, readFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +12,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 interface ManifestChunk {
   file: string
+  name?: string
   isEntry?: boolean
   imports?: string[]
   css?: string[]
@@ -47,6 +50,8 @@ function sizes(keys: Iterable<string>): { js: number; css: number } {
 const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry)
 if (!entryKey) throw new Error('the manifest names no entry')
 const first = closure([entryKey])
+const signedInKey = Object.keys(manifest).find((key) => manifest[key]!.name === 'signedIn')
+const signedIn = new Set([...closure(signedInKey ? [signedInKey] : [])].filter((key) => !first.has(key)))
 
 // the routes whose code is its own chunk, with the modules their screen and view come from
 const loaders = readFileSync(join(root, 'src/app/screenLoaders.ts'), 'utf8')
@@ -69,9 +74,27 @@ report({
   name: 'first chunk: /pages/home/home, /pages/login/login',
   figure: `JS ${kb(firstSizes.js)} · CSS ${kb(firstSizes.css)}`,
 })
+const signedInSizes = sizes(signedIn)
+console.log(
+  'signed-in chunk (hall, tab bar, session)'.padEnd(48) +
+    kb(signedInSizes.js).padEnd(12) +
+    kb(signedInSizes.css),
+)
+report({
+  name: 'signed-in chunk: /pages/index/index, the tab bar, the session services',
+  figure: `JS ${kb(signedInSizes.js)} · CSS ${kb(signedInSizes.css)}`,
+})
 for (const route of routes) {
-  const own = [...closure(route.modules)].filter((key) => !first.has(key))
+  // a module the signed-in chunk took in has no chunk of its own
+  const reached = closure(route.modules.filter((key) => manifest[key]))
+  if (reached.size === 0) {
+    console.log(route.path.padEnd(48) + 'in the signed-in chunk')
+    report({ name: `route ${route.path}`, figure: 'in the signed-in chunk' })
+    continue
+  }
+  const own = [...reached].filter((key) => !first.has(key) && !signedIn.has(key))
   const { js, css } = sizes(own)
-  console.log(route.path.padEnd(48) + kb(js).padEnd(12) + kb(css))
-  report({ name: `route ${route.path}`, figure: `JS ${kb(js)} · CSS ${kb(css)}` })
+  const needs = signedInKey && reached.has(signedInKey) ? ' + signed-in' : ''
+  console.log(route.path.padEnd(48) + kb(js).padEnd(12) + kb(css).padEnd(12) + needs)
+  report({ name: `route ${route.path}`, figure: `JS ${kb(js)} · CSS ${kb(css)}${needs}` })
 }
