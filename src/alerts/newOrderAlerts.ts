@@ -1,4 +1,5 @@
 import type { AppState } from '../app/appState'
+import { whenIdle } from '../app/idle'
 import type { Nav } from '../app/nav'
 import type {
   AudioPlayer,
@@ -71,8 +72,10 @@ export class NewOrderAlerts {
   /** from the hall's load */
   listen(hall: AlertHall): void {
     this.hall = hall
-    // an alert's sound is due the moment its push arrives: nothing of it should load then
-    this.deps.audio.prepare?.(Object.values(alertSounds))
+    // an alert's sound is due the moment its push arrives: nothing of it should load then. Asked
+    // once the hall has painted (a download that failed is tried again): the start-up's own
+    // preparing also waits for that, and a cold launch's first page came after both
+    whenIdle(() => this.deps.audio.prepare?.(Object.values(alertSounds)))
     if (this.deps.runtime.platform === 'android') {
       this.deps.keepAlive
         .start({ ...keepAliveOptions })
