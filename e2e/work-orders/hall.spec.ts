@@ -173,6 +173,33 @@ test('scrolling to the bottom loads the next page until the footer says there is
   await expect(footer).toHaveText('没有更多数据了')
 })
 
+test('a fling faster than the cards can be made shows every card once the list is at rest', async ({
+  page,
+}) => {
+  await page.getByRole('button', { name: '未成单' }).click()
+  const hall = screen(page, '/pages/index/index')
+  const scroller = hall.locator('.scroller')
+  await expect(hall.getByRole('status')).toHaveAttribute('data-status', 'more')
+  const firstOrder = await hall.locator('article.card').first().getAttribute('data-order')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(hall.getByRole('status')).toHaveAttribute('data-status', 'noMore')
+  // four rows a frame, bottom to top: more than one card a frame may be made
+  const emptySeen = await scroller.evaluate(async (el) => {
+    let most = 0
+    for (let y = el.scrollHeight; y >= 0; y -= 1200) {
+      el.scrollTop = y
+      await new Promise((r) => requestAnimationFrame(r))
+      most = Math.max(most, el.querySelectorAll('.card-space').length)
+    }
+    el.scrollTop = 0
+    return most
+  })
+  expect(emptySeen).toBeGreaterThan(0)
+  await expect(hall.locator('.card-space')).toHaveCount(0)
+  await expect(hall.locator('article.card').first()).toHaveAttribute('data-order', firstOrder ?? '')
+  await expect(hall.locator('article.card').first()).toBeInViewport()
+})
+
 test('a new notice pops up once', async ({ page, orders, platform }) => {
   await orders.publishNotice(
     '春节服务安排',
