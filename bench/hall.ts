@@ -113,7 +113,10 @@ async function main(): Promise<void> {
         for (const entry of list.getEntries()) tasks.push(entry.duration)
       })
       observer.observe({ type: 'longtask', buffered: false })
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      // the offset moves once a frame has been drawn, as a finger's scroll reaches the page: moved
+      // inside the frame's own callback, it forced a layout of that frame's new rows before the
+      // frame's own one, a layout no real scroll asks for
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
       for (let pass = 0; pass < 2; pass++) {
         for (let y = scroller.scrollHeight; y > 0; y -= 600) {
           scroller.scrollTop = y
