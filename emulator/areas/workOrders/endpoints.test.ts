@@ -125,14 +125,17 @@ describe('order/getOrderList', () => {
     // seeded 3 minutes before the test clock's 10:00 in Chengdu
     expect(first).toMatchObject({ status: 1, mode_name: '搭电', add_time_text: '2025-01-06 09:57' })
     expect(first.imgs).toEqual([
-      'http://localhost:80/pictures/site-1.svg',
-      'http://localhost:80/pictures/site-2.svg',
+      'http://localhost:80/pictures/site-1.png',
+      'http://localhost:80/pictures/site-2.png',
     ])
     expect(first.images).toBe((first.imgs as string[]).join(','))
-    const picture = await test.server.inject({ url: '/pictures/site-1.svg' })
-    expect(picture.headers['content-type']).toBe('image/svg+xml')
-    expect(picture.body).toContain('<svg')
-    expect((await test.server.inject({ url: '/pictures/site-99.svg' })).statusCode).toBe(404)
+    const picture = await test.server.inject({ url: '/pictures/site-1.png' })
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    for (const missing of ['site-99.png', 'site-1.svg', 'adviser-1.png', 'adviser-9.svg'])
+      expect((await test.server.inject({ url: `/pictures/${missing}` })).statusCode).toBe(404)
+    const avatar = await test.server.inject({ url: '/pictures/adviser-1.svg' })
+    expect(avatar.headers['content-type']).toBe('image/svg+xml')
   })
 
   it('lists only the caller’s own orders', async () => {
@@ -252,8 +255,8 @@ describe('order/getOrderDetail', () => {
       over_time: 0,
     })
     expect(data.images).toEqual([
-      'http://localhost:80/pictures/site-2.svg',
-      'http://localhost:80/pictures/site-3.svg',
+      'http://localhost:80/pictures/site-2.png',
+      'http://localhost:80/pictures/site-3.png',
     ])
     expect(data.kf_name).not.toBe('')
     expect(String(data.kf_head)).toMatch(/^http:\/\/localhost:80\/pictures\/adviser-\d\.svg$/)
@@ -265,9 +268,9 @@ describe('order/getOrderDetail', () => {
     const data = (await get('order/getOrderDetail', { order_business_id: order.order_business_id }))
       .data as Body
     expect(data.images).toEqual({
-      0: 'http://localhost:80/pictures/site-8.svg',
-      1: 'http://localhost:80/pictures/site-9.svg',
-      2: 'http://localhost:80/pictures/site-10.svg',
+      0: 'http://localhost:80/pictures/site-8.png',
+      1: 'http://localhost:80/pictures/site-9.png',
+      2: 'http://localhost:80/pictures/site-10.png',
     })
   })
 

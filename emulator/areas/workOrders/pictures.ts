@@ -1,13 +1,17 @@
+import { renderAsync } from '@resvg/resvg-js'
 import type { FastifyInstance } from 'fastify'
 
 // Site pictures and adviser avatars are drawn here rather than shipped: a numbered scene of a car
-// at the roadside, and a round initial. They are served at /pictures/<kind>-<n>.svg.
+// at the roadside, and a round initial. A site picture is served as a raster image, as the photo a
+// customer's phone sends is (/pictures/site-<n>.png): a browser draws a vector picture, text and
+// all, on the page's own thread, and the hall's cards would pay for what no real order costs. The
+// avatars stay vector pictures (/pictures/adviser-<n>.svg).
 
 export const sitePictureCount = 12
 export const adviserPictureCount = 4
 
 export function sitePicturePath(n: number): string {
-  return `pictures/site-${n}.svg`
+  return `pictures/site-${n}.png`
 }
 
 export function adviserPicturePath(n: number): string {
@@ -52,21 +56,41 @@ export function adviserPicture(n: number): string {
   )
 }
 
-const pictureName = /^(site|adviser)-(\d{1,2})\.svg$/
+const drawn = new Map<number, Promise<Buffer>>()
+
+/** site picture `n` as PNG, drawn once, off the event loop */
+function sitePng(n: number): Promise<Buffer> {
+  let png = drawn.get(n)
+  if (!png) {
+    png = renderAsync(sitePicture(n), {
+      font: { sansSerifFamily: 'Noto Sans CJK SC' },
+      logLevel: 'off',
+    }).then(
+      (image) => image.asPng(),
+      (error: unknown) => {
+        drawn.delete(n)
+        throw error
+      },
+    )
+    drawn.set(n, png)
+  }
+  return png
+}
+
+const pictureName = /^(?:site-(\d{1,2})\.png|adviser-(\d{1,2})\.svg)$/
 
 export function picturePages(scope: FastifyInstance): void {
-  scope.get('/pictures/:name', (request, reply) => {
+  scope.get('/pictures/:name', async (request, reply) => {
     const match = pictureName.exec((request.params as { name: string }).name)
-    const n = Number(match?.[2] ?? 0)
-    const kind = match?.[1]
-    const count = kind === 'site' ? sitePictureCount : adviserPictureCount
-    if (!kind || n < 1 || n > count)
+    const site = Number(match?.[1] ?? 0)
+    const adviser = Number(match?.[2] ?? 0)
+    if (!(site >= 1 && site <= sitePictureCount) && !(adviser >= 1 && adviser <= adviserPictureCount))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    reply.header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=86400')
+    if (site > 0) return reply.type('image/png').send(await sitePng(site))
     return reply
       .type('image/svg+xml')
-      .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', 'public, max-age=86400')
-      .send(kind === 'site' ? sitePicture(n) : adviserPicture(n))
+      .send(adviserPicture(adviser))
   })
 }
