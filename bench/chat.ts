@@ -132,7 +132,8 @@ async function main(): Promise<void> {
       async ({ list, pageSize, pagesUp }) => {
         const scroller = document.querySelector(list) as HTMLElement
         const count = () => Number(scroller.getAttribute('data-count'))
-        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        // the offset moves once a frame has been drawn, as in the hall's bench
+        const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)))
         const tasks: number[] = []
         const observer = new PerformanceObserver((entries) => {
           for (const entry of entries.getEntries()) tasks.push(entry.duration)
