@@ -23,6 +23,9 @@ const unreachable = [
 for (const { fault, what } of unreachable) {
   test(`${what}: the retry modal, and "重新请求" brings the cards`, async ({ page, platform }) => {
     const hall = screen(page, hallRoute)
+    // the rows past the screen's edge are made a frame at a time: counted once all are made
+    await expect(hall.locator('article.card').first()).toBeVisible()
+    await expect(hall.locator('.card-space')).toHaveCount(0)
     const firstTab = await hall.locator('article.card').count()
     // until cleared: a browser sends a request again by itself when a reused connection drops
     await faults(platform).on({ fault, endpoints: [listPath] })
