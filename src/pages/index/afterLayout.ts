@@ -7,6 +7,11 @@ import type { Virtualizer } from '@tanstack/vue-virtual'
 /** runs `read` once `el` has been laid out; the returned function cancels it */
 export function afterLayout(el: Element | null, read: () => void): () => void {
   if (!el) return () => {}
+  // an old web view without the observer reads at once, as the list did before
+  if (typeof ResizeObserver === 'undefined') {
+    read()
+    return () => {}
+  }
   const once = new ResizeObserver(() => {
     once.disconnect()
     read()
