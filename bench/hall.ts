@@ -35,10 +35,29 @@ function order(i: number) {
   }
 }
 
-async function serveOrders(page: Page): Promise<void> {
+/** Page k's reply waits until the bench has scrolled for it: a list that asks for the next page
+ * on its own (a "more" asked while a page loads runs after it) would otherwise have it in before
+ * the scroll, and the append would be timed from a page already there. */
+function pageGates(): { open(page: number): void; opened(page: number): Promise<void> } {
+  const gates = new Map<number, { promise: Promise<void>; open: () => void }>()
+  const gate = (page: number) => {
+    let entry = gates.get(page)
+    if (!entry) {
+      let open = () => {}
+      const promise = new Promise<void>((resolve) => (open = resolve))
+      entry = { promise, open }
+      gates.set(page, entry)
+    }
+    return entry
+  }
+  return { open: (page) => gate(page).open(), opened: (page) => gate(page).promise }
+}
+
+async function serveOrders(page: Page, gates: ReturnType<typeof pageGates>): Promise<void> {
   const all = Array.from({ length: total }, (_, i) => order(i))
-  await page.route('**/app/v144/order/getOrderList**', (route) => {
+  await page.route('**/app/v144/order/getOrderList**', async (route) => {
     const asked = Number(new URL(route.request().url()).searchParams.get('page') ?? 1)
+    if (asked > 1) await gates.opened(asked)
     const data = all.slice((asked - 1) * pageSize, asked * pageSize)
     return route.fulfill({
       json: {
@@ -63,6 +82,7 @@ function appendPage(page: Page, expected: number): Promise<number> {
     const start = performance.now()
     scroller.scrollTop = scroller.scrollHeight
     scroller.dispatchEvent(new Event('scroll'))
+    void (window as unknown as { benchScrolled(page: number): Promise<void> }).benchScrolled(expected / 20)
     while (cards() < expected) {
       if (performance.now() - start > 20000)
         throw new Error(`page ${expected / 20} did not arrive: ${cards()} cards`)
@@ -79,7 +99,9 @@ async function main(): Promise<void> {
   try {
     const context = await phone(browser)
     const page = await context.newPage()
-    await serveOrders(page)
+    const gates = pageGates()
+    await serveOrders(page, gates)
+    await page.exposeFunction('benchScrolled', (scrolledFor: number) => gates.open(scrolledFor))
     await page.goto(emulator.url)
     await signIn(page)
     await page.getByRole('button', { name: '已成单' }).click()
