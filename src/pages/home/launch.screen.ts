@@ -23,6 +23,9 @@ export class LaunchScreen extends Screen {
   }
 
   private async start(): Promise<void> {
+    // a stored session most likely opens the hall: its code loads while the server answers the
+    // version and the session checks
+    if (hasToken(this.ctx.store.get(StorageKey.token))) this.ctx.nav.prefetch?.('/pages/index/index')
     this.state.version = await this.ctx.platform.runtime.versionName()
     const type = this.ctx.platform.runtime.platform
     // only the phone platforms have a published version to check
@@ -58,8 +61,6 @@ export class LaunchScreen extends Screen {
       void this.ctx.nav.redirect('/pages/login/login')
       return
     }
-    // a stored session most likely opens the hall: its code loads while the server answers
-    this.ctx.nav.prefetch?.('/pages/index/index')
     const answer = await this.accounts.sessionCheck()
     switch (answer.kind) {
       case 'ok':

@@ -79,6 +79,16 @@ describe('launch screen', () => {
     expect(t.nav.calls).toEqual([{ op: 'redirect', url: '/pages/login/login' }])
   })
 
+  it.each([
+    ['a stored session', { token: 'tok' }, ['/pages/index/index']],
+    ['no session', {}, []],
+  ])("with %s the hall's code is asked for before any reply", async (_case, storage, prefetched) => {
+    t = await createTestContext({ storage })
+    t.server.on('common/getAppVersionInfo', fail)
+    await launch(t)
+    expect(t.nav.prefetched).toEqual(prefetched)
+  })
+
   it('retries both calls every 2000 ms without limit while there is no network', async () => {
     t.server.on('common/getAppVersionInfo', fail).on('user/getUserLogin', fail)
     await launch(t)

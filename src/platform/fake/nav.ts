@@ -9,6 +9,8 @@ export interface NavCall {
 /** Records where screens asked to go; it opens nothing. */
 export class RecordedNav implements Nav {
   readonly calls: NavCall[] = []
+  /** screens whose code was asked for ahead of opening them */
+  readonly prefetched: string[] = []
 
   private record(op: NavCall['op'], url: string): Promise<boolean> {
     this.calls.push({ op, url })
@@ -33,6 +35,10 @@ export class RecordedNav implements Nav {
   backWith(result: unknown) {
     this.calls.push({ op: 'backWith', url: '1', result })
     return Promise.resolve(true)
+  }
+
+  prefetch(url: string) {
+    this.prefetched.push(url)
   }
 
   get last(): NavCall | undefined {
