@@ -2,6 +2,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import { compileHints } from './src/compileHints.js'
 import { buildRefusal, serverOriginsOf, type BuildEnv } from './src/buildSettings.js'
 import { launchChunkNames } from './src/launchChunks.js'
 import { withoutRemoteFonts } from './src/remoteFonts.js'
@@ -53,6 +54,8 @@ export default defineConfig(({ mode, command }) => {
       Components({ resolvers: [VantResolver()], dts: false }),
       serverPolicy(env),
       localFontsOnly(),
+      // what every launch runs: the first chunk, and the signed-in start of a stored session
+      compileHints((chunk) => chunk.isEntry || chunk.name === 'signedIn'),
     ],
     build: {
       target: 'es2020',

@@ -9,6 +9,7 @@ import Components from 'unplugin-vue-components/vite'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { build } from 'vite'
 import { startEmulator } from '../emulator/main'
+import { compileHints } from '../src/compileHints'
 import { appDir, gzipBytes, kb, launch, median, phone, report, signIn } from './support'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -30,7 +31,11 @@ async function buildBlank(): Promise<string> {
     configFile: false,
     logLevel: 'warn',
     root: join(root, 'bench/blank'),
-    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    plugins: [
+      vue(),
+      Components({ resolvers: [VantResolver()], dts: false }),
+      compileHints((chunk) => chunk.isEntry),
+    ],
     build: { outDir, emptyOutDir: true, target: 'es2020', modulePreload: { polyfill: false } },
   })
   return outDir
