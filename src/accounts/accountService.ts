@@ -1,5 +1,5 @@
 import type { UserInfo } from '../app/sessionStore'
-import type { ApiClient } from '../net/client'
+import type { ApiClient, CallOptions } from '../net/client'
 import { acceptsOne, answerOf, type Answer, type Outcome, type Reply } from '../net/reply'
 
 /** An accepted sign-in: the user record and the session token it carries. */
@@ -24,8 +24,8 @@ export class AccountService {
   }
 
   /** whether the server still accepts the stored session */
-  async sessionCheck(): Promise<Answer<true>> {
-    return answerOf(await this.api.call('user/getUserLogin', 'POST', {}), acceptsOne)
+  async sessionCheck(options?: CallOptions): Promise<Answer<true>> {
+    return answerOf(await this.api.call('user/getUserLogin', 'POST', {}, options), acceptsOne)
   }
 }
 

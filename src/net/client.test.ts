@@ -185,6 +185,34 @@ describe('call', () => {
     expect(t.nav.calls).toEqual([])
   })
 
+  it.each([
+    [
+      'an expired session',
+      { status: -2000 },
+      { kind: 'expired' },
+      [{ op: 'relaunch', url: '/pages/login/login' }],
+      ['登录已过期，请重新登录'],
+    ],
+    ['a lost connection', fail, { kind: 'failed', error: expect.any(Error) }, [], ['网络连接超时']],
+  ])(
+    'a reply held with readAfter: %s is acted on only once that settles',
+    async (_c, script, outcome, nav, toasts) => {
+      t.server.on('a', script)
+      let release = () => {}
+      const settled = vi.fn()
+      void t.api.call('a', 'GET', {}, { readAfter: new Promise<void>((r) => (release = r)) }).then(settled)
+      await vi.runAllTimersAsync()
+      expect(t.server.sent('a')).toHaveLength(1)
+      expect([settled.mock.calls, t.nav.calls, t.ui.toastTitles()]).toEqual([[], [], []])
+      expect(t.store.token()).toBe('tok123')
+      release()
+      await vi.runAllTimersAsync()
+      expect(settled).toHaveBeenCalledWith(outcome)
+      expect(t.nav.calls).toEqual(nav)
+      expect(t.ui.toastTitles()).toEqual(toasts)
+    },
+  )
+
   it('takes down every indicator, modal and retry offer when the session ends', async () => {
     class Paying extends Screen {
       readonly state = {}

@@ -31,11 +31,19 @@ export interface UploadOptions {
   onProgress?: (fraction: number) => void
 }
 
+export interface CallOptions {
+  /**
+   * The request goes out at once, but its reply is read (and a -2000 acted on, a lost connection
+   * toasted) only once this settles; never, if it never does.
+   */
+  readAfter?: Promise<unknown>
+}
+
 export interface ApiClient {
   /** the callback form: `success` gets the parsed reply (its text when it is not JSON) */
   request(options: RequestOptions): void
   /** the promise form: settles once, with what the call came to; it never rejects */
-  call(url: string, method: 'GET' | 'POST', data?: Fields): Promise<Outcome>
+  call(url: string, method: 'GET' | 'POST', data?: Fields, options?: CallOptions): Promise<Outcome>
   uploadFile(options: UploadOptions): void
   getDomainUrl(): string
   getApiUrl(): string
@@ -106,12 +114,18 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return { outcome: { kind: 'reply', reply }, parsed: body }
   }
 
-  async function send(url: string, method: 'GET' | 'POST', data: Fields): Promise<Received> {
+  async function send(
+    url: string,
+    method: 'GET' | 'POST',
+    data: Fields,
+    readAfter?: Promise<unknown>,
+  ): Promise<Received> {
     const sentToken = stamp(data)
     const isGet = method === 'GET'
     const form = encode(data)
     let address = `${urls.getRequestUrl()}${apiVersionPrefix}${url}`
     if (isGet) address += (address.includes('?') ? '&' : '?') + form
+    let text: string
     try {
       const reply = await deps.http.request({
         url: address,
@@ -123,11 +137,14 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         body: isGet ? undefined : form,
         timeoutMs,
       })
-      return receive(reply.text, sentToken)
+      text = reply.text
     } catch (error) {
+      await whenSettled(readAfter)
       deps.toast({ title: '网络连接超时', icon: 'none', duration: 2000 })
       return { outcome: { kind: 'failed', error }, parsed: undefined }
     }
+    await whenSettled(readAfter)
+    return receive(text, sentToken)
   }
 
   return {
@@ -141,8 +158,8 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       })
     },
 
-    async call(url, method, data = {}) {
-      return (await send(url, method, data)).outcome
+    async call(url, method, data = {}, options = {}) {
+      return (await send(url, method, data, options.readAfter)).outcome
     },
 
     uploadFile(options) {
@@ -209,9 +226,19 @@ export function scopedClient(api: ApiClient, isOpen: () => boolean): ApiClient {
         fail: live(options.fail),
         ...(options.onProgress ? { onProgress: live(options.onProgress) } : {}),
       }),
-    call: (url, method, data) =>
-      api.call(url, method, data).then((outcome) => (isOpen() ? outcome : new Promise<Outcome>(() => {}))),
+    call: (url, method, data, options) =>
+      api
+        .call(url, method, data, options)
+        .then((outcome) => (isOpen() ? outcome : new Promise<Outcome>(() => {}))),
   }
+}
+
+/** waits for `promise` whichever way it settles */
+function whenSettled(promise: Promise<unknown> | undefined): Promise<void> | undefined {
+  return promise?.then(
+    () => {},
+    () => {},
+  )
 }
 
 function parse(text: string): unknown {

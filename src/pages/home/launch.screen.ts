@@ -2,11 +2,18 @@ import { reactive } from 'vue'
 import { AccountService } from '../../accounts/accountService'
 import { Screen } from '../../app/screen'
 import { hasToken } from '../../app/sessionStore'
+import type { Answer } from '../../net/reply'
 import { StorageKey } from '../../common/storageKeys'
 import { isUpdate } from '../../common/util'
 import { noAppInfo, VersionService, type VersionType } from '../../upgrade/versionService'
 
 const retryMs = 2000
+
+/** a request already sent whose reply waits to be read */
+interface HeldCheck {
+  answer: Promise<Answer<true>>
+  release(): void
+}
 
 /** The launch screen: a forced upgrade first, then the stored session decides login or hall. */
 export class LaunchScreen extends Screen {
@@ -23,17 +30,29 @@ export class LaunchScreen extends Screen {
   }
 
   private async start(): Promise<void> {
+    const stored = hasToken(this.ctx.store.get(StorageKey.token))
     // a stored session most likely opens the hall: its code loads while the server answers the
     // version and the session checks
-    if (hasToken(this.ctx.store.get(StorageKey.token))) this.ctx.nav.prefetch?.('/pages/index/index')
+    if (stored) this.ctx.nav.prefetch?.('/pages/index/index')
     this.state.version = await this.ctx.platform.runtime.versionName()
     const type = this.ctx.platform.runtime.platform
     // only the phone platforms have a published version to check
     if (type !== 'android' && type !== 'ios') return
-    await this.checkVersion(type)
+    await this.checkVersion(type, stored ? this.heldSessionCheck() : undefined)
   }
 
-  private async checkVersion(type: VersionType): Promise<void> {
+  /**
+   * The session check sent beside the first version check, to save the launch a round trip. Its
+   * reply is read, an expired session ended, only once the version lets the launch go on; a forced
+   * upgrade, or a version check asked again, leaves it unread.
+   */
+  private heldSessionCheck(): HeldCheck {
+    let release = () => {}
+    const readAfter = new Promise<void>((resolve) => (release = resolve))
+    return { answer: this.accounts.sessionCheck({ readAfter }), release }
+  }
+
+  private async checkVersion(type: VersionType, held?: HeldCheck): Promise<void> {
     const answer = await this.versions.published(type)
     switch (answer.kind) {
       case 'ok':
@@ -42,10 +61,10 @@ export class LaunchScreen extends Screen {
           void this.ctx.nav.relaunch('/pages/update/update')
           return
         }
-        return this.checkSession()
+        return this.checkSession(held)
       case 'refused':
         // no forced upgrade is known
-        return this.checkSession()
+        return this.checkSession(held)
       case 'failed':
       case 'unreadable':
         // a gateway's error page says as little as no reply: ask again
@@ -56,12 +75,13 @@ export class LaunchScreen extends Screen {
     }
   }
 
-  private async checkSession(): Promise<void> {
+  private async checkSession(held?: HeldCheck): Promise<void> {
     if (!hasToken(this.ctx.store.get(StorageKey.token))) {
       void this.ctx.nav.redirect('/pages/login/login')
       return
     }
-    const answer = await this.accounts.sessionCheck()
+    held?.release()
+    const answer = await (held?.answer ?? this.accounts.sessionCheck())
     switch (answer.kind) {
       case 'ok':
         void this.ctx.nav.switchTab('/pages/index/index')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../../platform/fake/context'
-import { fail } from '../../platform/fake/http'
+import { fail, hold } from '../../platform/fake/http'
 import { StorageKey } from '../../common/storageKeys'
 import { LaunchScreen } from './launch.screen'
 
@@ -45,7 +45,35 @@ describe('launch screen', () => {
       is_force: true,
     })
     expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/update/update' }])
-    expect(t.server.sent('user/getUserLogin')).toEqual([])
+  })
+
+  // the session check goes out beside the version check, but nothing is made of its reply before
+  // the version lets the launch go on
+  it.each([
+    ['a forced upgrade', version('1.5.2', 2), [{ op: 'relaunch', url: '/pages/update/update' }], 'tok'],
+    ['no forced upgrade', version('1.5.1', 1), [{ op: 'relaunch', url: '/pages/login/login' }], false],
+  ])('an expired session waits for the version check: %s', async (_case, reply, nav, token) => {
+    t.server.on('common/getAppVersionInfo', hold).on('user/getUserLogin', { status: -2000 })
+    await launch(t)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(1)
+    expect(t.nav.calls).toEqual([])
+    expect(t.store.get(StorageKey.token)).toBe('tok')
+    t.server.held[0]!.reply(reply)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.nav.calls).toEqual(nav)
+    expect(t.store.get(StorageKey.token)).toBe(token)
+  })
+
+  it('a session check that found no network says so only after the version check', async () => {
+    t.server.on('common/getAppVersionInfo', hold).next('user/getUserLogin', fail)
+    await launch(t)
+    expect(t.ui.toastTitles()).toEqual([])
+    t.server.held[0]!.reply(version('1.5.1', 1))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ui.toastTitles()).toEqual(['网络连接超时'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(2)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
 
   it.each([
@@ -97,7 +125,8 @@ describe('launch screen', () => {
     t.server.on('common/getAppVersionInfo', version('1.5.1', 1))
     await vi.advanceTimersByTimeAsync(2000)
     await vi.advanceTimersByTimeAsync(2000 * 2)
-    expect(t.server.sent('user/getUserLogin')).toHaveLength(3)
+    // the check sent beside the first version check, then one every 2000 ms
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(4)
     expect(t.ui.toastTitles().every((title) => title === '网络连接超时')).toBe(true)
     t.server.on('user/getUserLogin', { status: 1 })
     await vi.advanceTimersByTimeAsync(2000)
@@ -110,15 +139,16 @@ describe('launch screen', () => {
     ['a cut reply', { raw: '{"status":1,"ver', httpStatus: 200 }],
   ])('%s is asked again after 2000 ms, at both steps', async (_case, unreadable) => {
     t.server.next('common/getAppVersionInfo', unreadable).on('common/getAppVersionInfo', version('1.5.1', 1))
-    t.server.next('user/getUserLogin', unreadable)
+    t.server.next('user/getUserLogin', unreadable, unreadable)
     await launch(t)
     expect(t.server.sent('common/getAppVersionInfo')).toHaveLength(1)
-    expect(t.server.sent('user/getUserLogin')).toEqual([])
-    await vi.advanceTimersByTimeAsync(2000)
+    // the check sent beside it is left unread once the version is asked again
     expect(t.server.sent('user/getUserLogin')).toHaveLength(1)
-    expect(t.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(2000)
     expect(t.server.sent('user/getUserLogin')).toHaveLength(2)
+    expect(t.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.server.sent('user/getUserLogin')).toHaveLength(3)
     expect(t.store.get(StorageKey.token)).toBe('tok')
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
   })
