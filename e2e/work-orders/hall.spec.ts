@@ -173,9 +173,18 @@ test('scrolling to the bottom loads the next page until the footer says there is
   await expect(footer).toHaveText('没有更多数据了')
 })
 
-test('a fling faster than the cards can be made shows every card once the list is at rest', async ({
+test('a fling faster than the cards can be made shows each order at its place, in every frame and at rest', async ({
   page,
 }) => {
+  // the order of the list as the platform sent it, page after page
+  const sent: string[] = []
+  page.on('response', async (reply) => {
+    if (!reply.url().includes('order/getOrderList')) return
+    const body = (await reply.json()) as {
+      list: { data: { order_business_id: number }[] }
+    }
+    sent.push(...body.list.data.map((order) => String(order.order_business_id)))
+  })
   await page.getByRole('button', { name: '未成单' }).click()
   const hall = screen(page, '/pages/index/index')
   const scroller = hall.locator('.scroller')
@@ -183,19 +192,39 @@ test('a fling faster than the cards can be made shows every card once the list i
   const firstOrder = await hall.locator('article.card').first().getAttribute('data-order')
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await expect(hall.getByRole('status')).toHaveAttribute('data-status', 'noMore')
-  // four rows a frame, bottom to top: more than one card a frame may be made
-  const emptySeen = await scroller.evaluate(async (el) => {
-    let most = 0
+  await expect
+    .poll(() => new Set(sent).size)
+    .toBe(await hall.locator('.orders').getAttribute('data-count').then(Number))
+
+  // four rows a frame, bottom to top and back: more than one card a frame may be made
+  const seen = await scroller.evaluate(async (el, sent) => {
+    /** cards showing an order other than their row's */
+    const misplaced = () =>
+      [...el.querySelectorAll<HTMLElement>('.row')]
+        .map((row) => [sent[Number(row.dataset.index)], row.querySelector('article.card')?.dataset.order])
+        .filter(([wanted, shown]) => shown !== undefined && shown !== wanted)
+    const found = { empty: 0, moving: [] as unknown[], atRest: [] as unknown[] }
+    const frame = async () => {
+      await new Promise((r) => requestAnimationFrame(r))
+      found.empty = Math.max(found.empty, el.querySelectorAll('.card-space').length)
+      found.moving.push(...misplaced())
+    }
     for (let y = el.scrollHeight; y >= 0; y -= 1200) {
       el.scrollTop = y
-      await new Promise((r) => requestAnimationFrame(r))
-      most = Math.max(most, el.querySelectorAll('.card-space').length)
+      await frame()
+    }
+    for (let y = 0; y <= el.scrollHeight; y += 1200) {
+      el.scrollTop = y
+      await frame()
     }
     el.scrollTop = 0
-    return most
-  })
-  expect(emptySeen).toBeGreaterThan(0)
-  await expect(hall.locator('.card-space')).toHaveCount(0)
+    while (el.querySelector('.card-space')) await new Promise((r) => requestAnimationFrame(r))
+    found.atRest = misplaced()
+    return found
+  }, sent)
+  expect(seen.empty).toBeGreaterThan(0)
+  expect(seen.moving).toEqual([])
+  expect(seen.atRest).toEqual([])
   await expect(hall.locator('article.card').first()).toHaveAttribute('data-order', firstOrder ?? '')
   await expect(hall.locator('article.card').first()).toBeInViewport()
 })
