@@ -38,6 +38,8 @@ test('the hall opens on "待报价" with its cards', async ({ page }) => {
   await expect(hall.getByRole('button', { name: '待报价' })).toHaveAttribute('aria-pressed', 'true')
   await expect(hall.getByText('立即报价').first()).toBeVisible()
   await expect(hall.getByText('接单后可查看').first()).toBeVisible()
+  // only a screen's own scroller moves: the page itself has nothing past the window's edge
+  expect(await page.evaluate(() => document.scrollingElement!.scrollHeight - innerHeight)).toBe(0)
 })
 
 test('a quote from the card: popup, submit, toast, and the card waits for the platform', async ({
