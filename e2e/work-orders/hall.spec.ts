@@ -203,7 +203,10 @@ test('a fling faster than the cards can be made shows each order at its place, i
     /** cards showing an order other than their row's */
     const misplaced = () =>
       [...el.querySelectorAll<HTMLElement>('.row')]
-        .map((row) => [sent[Number(row.dataset.index)], row.querySelector('article.card')?.dataset.order])
+        .map((row) => [
+          sent[Number(row.dataset.index)],
+          row.querySelector<HTMLElement>('article.card')?.dataset.order,
+        ])
         .filter(([wanted, shown]) => shown !== undefined && shown !== wanted)
     const found = { empty: 0, moving: [] as unknown[], atRest: [] as unknown[] }
     const frame = async () => {
