@@ -8,7 +8,8 @@ import { ProfileService } from '../../profile/profileService'
 /** the area list is asked for again this long after a failed request, until it arrives */
 const areaListRetryMs = 10000
 
-const isShown = (value: unknown): value is string => typeof value === 'string'
+/** text the form can show: an empty field would blank what the technician typed, and its save */
+const isShown = (value: unknown): value is string => typeof value === 'string' && value.trim() !== ''
 
 /** Changes the nickname; the record's address travels with it, so a record without one cannot save. */
 export class NicknameEditScreen extends Screen {

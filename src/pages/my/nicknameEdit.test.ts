@@ -64,6 +64,7 @@ describe('nickname screen: loading', () => {
   it.each([
     ['lacks', {}],
     ['holds no text in', { nickname: null, address: false }],
+    ['holds empty text in', { nickname: '', address: ' ' }],
     ['holds numbers in', { nickname: 0, address: 0 }],
   ])('a record that %s its fields leaves what the form shows', async (_, fields) => {
     const screen = await openLoaded()
