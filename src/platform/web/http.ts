@@ -1,9 +1,13 @@
 import type { HttpPort, HttpReply, HttpRequest, HttpUpload } from '../ports'
 
-/** fetch with a time-out; any HTTP status is a reply, only a missing reply rejects. */
-export class FetchHttp implements HttpPort {
-  async request(req: HttpRequest): Promise<HttpReply> {
-    return this.send(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs)
+/**
+ * The browser's HTTP through XMLHttpRequest: any HTTP status is a reply, only a missing reply
+ * rejects. Not fetch: its reply's body is read in tasks of its own, which wait behind the page's
+ * rendering, and a cold launch's first page of orders waited a whole frame for a body long arrived.
+ */
+export class BrowserHttp implements HttpPort {
+  request(req: HttpRequest): Promise<HttpReply> {
+    return exchange(req.method, req.url, req.body ?? null, req, 'request:fail')
   }
 
   async upload(req: HttpUpload): Promise<HttpReply> {
@@ -12,38 +16,57 @@ export class FetchHttp implements HttpPort {
     const form = new FormData()
     for (const [name, value] of Object.entries(req.fields)) form.append(name, value)
     form.append(req.name, file, req.filePath.split('/').pop() || 'file')
-    return xhrUpload(req, form)
-  }
-
-  private async send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpReply> {
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(new Error('request:fail timeout')), timeoutMs)
-    try {
-      const response = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' })
-      return { status: response.status, text: await response.text() }
-    } finally {
-      clearTimeout(timer)
-    }
+    return exchange('POST', req.url, form, req, 'uploadFile:fail')
   }
 }
 
-/** fetch cannot report what it has sent; XMLHttpRequest's upload events are the transfer's own progress */
-function xhrUpload(req: HttpUpload, form: FormData): Promise<HttpReply> {
+interface Exchange {
+  headers?: Record<string, string>
+  timeoutMs: number
+  onProgress?: (fraction: number) => void
+}
+
+/**
+ * One request and its reply. The time-out is the page's own timer, as the app's other timers are,
+ * not the request's; the upload's progress is the transfer's own, which fetch cannot report.
+ */
+function exchange(
+  method: string,
+  url: string,
+  body: string | FormData | null,
+  { headers, timeoutMs, onProgress }: Exchange,
+  failure: string,
+): Promise<HttpReply> {
   return new Promise((settle, fail) => {
     const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.timeout = req.timeoutMs
+    const timer = setTimeout(() => {
+      fail(new Error(`${failure} timeout`))
+      xhr.abort()
+    }, timeoutMs)
+    const end = (outcome: () => void) => () => {
+      clearTimeout(timer)
+      outcome()
+    }
+    xhr.open(method, url)
     xhr.withCredentials = false
-    const onProgress = req.onProgress
+    for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value)
     if (onProgress) {
       xhr.upload.addEventListener('progress', (event) => {
         if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
       })
     }
-    xhr.addEventListener('load', () => settle({ status: xhr.status, text: xhr.responseText }))
-    xhr.addEventListener('timeout', () => fail(new Error('uploadFile:fail timeout')))
-    xhr.addEventListener('error', () => fail(new Error('uploadFile:fail')))
-    xhr.addEventListener('abort', () => fail(new Error('uploadFile:fail abort')))
-    xhr.send(form)
+    xhr.addEventListener(
+      'load',
+      end(() => settle({ status: xhr.status, text: xhr.responseText })),
+    )
+    xhr.addEventListener(
+      'error',
+      end(() => fail(new Error(failure))),
+    )
+    xhr.addEventListener(
+      'abort',
+      end(() => fail(new Error(`${failure} abort`))),
+    )
+    xhr.send(body)
   })
 }

@@ -5,7 +5,7 @@ import type { AudioPort, AudioRoomPort, Platform, RecorderPort } from '../ports'
 import { systemClock } from '../systemClock'
 import { BrowserChannels } from './channels'
 import { TelLinkDialer } from './dialer'
-import { FetchHttp } from './http'
+import { BrowserHttp } from './http'
 import { NoKeepAlive } from './keepAlive'
 import { NoKeyboard } from './keyboard'
 import { BrowserRuntime } from './runtime'
@@ -41,7 +41,7 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
   return {
     clock: systemClock,
     storage: new LocalStorageBackend(),
-    http: new FetchHttp(),
+    http: new BrowserHttp(),
     // the push socket opens with the first use: the sign-in's client id, or the alerts' listeners
     push: deferredPort(() =>
       import('./push').then(
