@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { VantResolver } from '@vant/auto-import-resolver'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession } from 'playwright-core'
 import { build } from 'vite'
 import { startEmulator } from '../emulator/main'
 import { compileHints } from '../src/compileHints'
@@ -42,6 +42,29 @@ async function buildBlank(): Promise<string> {
 }
 
 /**
+ * The page's `benchReady`, awaited through the browser's own protocol. The driver's waits would
+ * first bring the driver's script into the new page, whose run (about 50–70 ms at 4× CPU) then fell
+ * inside the time measured, the blank page's and the app's alike, at no fixed point of either.
+ * Asked before the new page's context exists, the question is asked again.
+ */
+async function readyIn(cdp: CDPSession): Promise<number> {
+  const until = Date.now() + 60000
+  for (;;) {
+    const answer = await cdp
+      .send('Runtime.evaluate', {
+        expression: 'globalThis.benchReady',
+        awaitPromise: true,
+        returnByValue: true,
+      })
+      .catch(() => undefined)
+    const value: unknown = answer?.result.value
+    if (typeof value === 'number') return value
+    if (Date.now() > until) throw new Error('the page was not ready within 60 s')
+    await new Promise((wait) => setTimeout(wait, 10))
+  }
+}
+
+/**
  * One cold load in a fresh context: ms from navigation start to the frame after `ready` shows
  * (watched from inside the page, so no polling from here adds to it), and the scripts fetched
  * before then.
@@ -55,16 +78,15 @@ async function load(
   const context = await phone(browser, storage)
   try {
     await context.addInitScript((ready: string) => {
-      const check = () => {
-        const el = document.querySelector(ready)
-        const box = el?.getBoundingClientRect()
-        if (box && box.width > 0 && box.height > 0)
-          requestAnimationFrame(() => {
-            ;(globalThis as unknown as { benchReady: number }).benchReady = performance.now()
-          })
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
+      ;(globalThis as unknown as { benchReady: Promise<number> }).benchReady = new Promise((settle) => {
+        const check = () => {
+          const el = document.querySelector(ready)
+          const box = el?.getBoundingClientRect()
+          if (box && box.width > 0 && box.height > 0) requestAnimationFrame(() => settle(performance.now()))
+          else requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      })
     }, ready)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -75,12 +97,7 @@ async function load(
         scripts.push({ at: Date.now(), size: response.body().then(gzipBytes, () => 0) })
     })
     await page.goto(url, { waitUntil: 'commit' })
-    const handle = await page.waitForFunction(
-      () => (globalThis as unknown as { benchReady?: number }).benchReady,
-      undefined,
-      { timeout: 60000 },
-    )
-    const ms = (await handle.jsonValue()) as number
+    const ms = await readyIn(cdp)
     const readyAt = (await page.evaluate(() => performance.timeOrigin)) + ms
     const before = scripts.filter((s) => s.at <= readyAt)
     const sizes = await Promise.all(before.map((s) => s.size))
