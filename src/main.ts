@@ -26,6 +26,9 @@ const loadKitUi = (): Promise<UiPort> =>
     },
   ))
 
+/** how long a launch may take before its own screen is drawn */
+const launchScreenAfterMs = 500
+
 async function start(): Promise<void> {
   const ports = isNativeShell()
     ? await import('./platform/native').then((native) => native.createNativePorts())
@@ -44,10 +47,17 @@ async function start(): Promise<void> {
     ),
     banner: banner.port,
   }
-  const { navigator, modals } = await bootApp(platform, settings, backGuards)
+  const { navigator, modals, launched } = await bootApp(platform, settings, backGuards)
   // the browser journeys reach screens that nothing opens yet through the navigator; only the
   // build paired with the local emulator offers it, never a phone or release build
   if (settings.emulatorBuild) Object.assign(globalThis, { ruveloHarness: { navigator } })
+  // The launch screen is drawn only when the launch takes a while. A quick one goes from the
+  // phone's splash straight to the screen it leads to: the launch screen's own frame had held the
+  // version check's reply, and so the login screen, back by a frame.
+  await Promise.race([
+    launched,
+    new Promise<void>((wait) => platform.clock.setTimeout(wait, launchScreenAfterMs)),
+  ])
   createApp(AppRoot, { navigator, modals, banners: banner.shown, dismissBanner: banner.dismiss }).mount(
     '#app',
   )

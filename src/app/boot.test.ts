@@ -71,6 +71,20 @@ const paths = () => app.navigator.stack.map((e) => e.route.path)
 /** lets the navigator's queue of operations run */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+describe('the launch', () => {
+  it('has led somewhere once a screen beyond the entry is shown, not while the entry waits', async () => {
+    const fresh = await bootApp(t.ctx.platform, t.settings, new BackGuards())
+    let launched = false
+    void fresh.launched.then(() => (launched = true))
+    await settle()
+    expect(fresh.navigator.top?.route.path).toBe('/first')
+    expect(launched).toBe(false)
+    await fresh.navigator.redirect('/pages/login/login')
+    await settle()
+    expect(launched).toBe(true)
+  })
+})
+
 describe('the back key', () => {
   it('reaches what lies over the screens, then the app’s modal, then the front screen’s, then the screen', async () => {
     const [first, second] = screens

@@ -15,6 +15,8 @@ const beforeSession = new Set([entryPath, '/pages/login/login'])
 export interface BootedApp {
   navigator: Navigator
   modals: Modals
+  /** settles once the launch has led to its first screen (the login, the hall, the update) */
+  launched: Promise<void>
 }
 
 /**
@@ -28,6 +30,8 @@ export async function bootApp(
   backGuards: BackGuards,
 ): Promise<BootedApp> {
   const store = await SessionStore.open(platform.storage)
+  let leftLaunch = () => {}
+  const launched = new Promise<void>((settle) => (leftLaunch = settle))
   const navigator: Navigator = new Navigator({
     context: (frame) => screenContext(app, frame),
     closed: (id) => closeScreen(app, id),
@@ -37,7 +41,10 @@ export async function bootApp(
         accessoryBar: route.window.noKeyboardBar !== true,
         pan: route.window.pan === true,
       })
-      if (route.path !== entryPath) firstScreenShown()
+      if (route.path !== entryPath) {
+        leftLaunch()
+        firstScreenShown()
+      }
     },
     // quitting means moving to the background: the process, and new-order listening, live on
     leaveApp: () => platform.runtime.moveToBackground(),
@@ -82,5 +89,5 @@ export async function bootApp(
         .catch((error: unknown) => console.warn('notification channels not registered', error)),
   )
   await navigator.relaunch(entryPath)
-  return { navigator, modals }
+  return { navigator, modals, launched }
 }
