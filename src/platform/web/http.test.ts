@@ -27,6 +27,7 @@ class FakeXhr {
     this.listeners.set(name, handler)
   }
   setRequestHeader(name: string, value: string) {
+    if (name.includes(' ')) throw new SyntaxError('bad header')
     this.headers[name] = value
   }
   send(body: FormData | string | null) {
@@ -98,6 +99,17 @@ describe('BrowserHttp.request', () => {
     expect(FakeXhr.last!.sent).toBeNull()
     FakeXhr.last!.finish(200, '{"status":1}')
     expect(await reply).toEqual({ status: 200, text: '{"status":1}' })
+  })
+
+  it('rejects a request that cannot be sent, and leaves no timer behind', async () => {
+    vi.useFakeTimers()
+    try {
+      const reply = new BrowserHttp().request({ ...get, headers: { 'bad name': 'x' } })
+      await expect(reply).rejects.toThrow('bad header')
+      expect(vi.getTimerCount()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('rejects when the connection fails: no reply arrived', async () => {

@@ -47,14 +47,6 @@ function exchange(
       clearTimeout(timer)
       outcome()
     }
-    xhr.open(method, url)
-    xhr.withCredentials = false
-    for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value)
-    if (onProgress) {
-      xhr.upload.addEventListener('progress', (event) => {
-        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
-      })
-    }
     xhr.addEventListener(
       'load',
       end(() => settle({ status: xhr.status, text: xhr.responseText })),
@@ -67,6 +59,20 @@ function exchange(
       'abort',
       end(() => fail(new Error(`${failure} abort`))),
     )
-    xhr.send(body)
+    if (onProgress) {
+      xhr.upload.addEventListener('progress', (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(Math.min(1, event.loaded / event.total))
+      })
+    }
+    try {
+      xhr.open(method, url)
+      xhr.withCredentials = false
+      for (const [name, value] of Object.entries(headers ?? {})) xhr.setRequestHeader(name, value)
+      xhr.send(body)
+    } catch (error) {
+      // a request that could not be sent: no reply, and no time-out left behind
+      clearTimeout(timer)
+      throw error
+    }
   })
 }
