@@ -53,6 +53,8 @@ test('back on a loaded tab its cards stay while the refresh is held', async ({ p
   const hall = screen(page, hallRoute)
   const cards = hall.locator('article.card')
   await expect(cards.first()).toBeVisible()
+  // the rows past the screen's edge get their cards a frame at a time: wait for the last of them
+  await expect(hall.locator('.card-space')).toHaveCount(0)
   const shown = await cards.evaluateAll((found) => found.map((el) => (el as HTMLElement).dataset.order))
 
   await hall.getByRole('button', { name: '未成单' }).click()
