@@ -38,6 +38,11 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
   const recorder: RecorderPort = {
     create: () => deferredObject(import('./recorder').then((m) => new m.WebRecorderPort().create())),
   }
+  const runtime = new BrowserRuntime(
+    settings.simulatedPlatform,
+    settings.simulatedBrand,
+    installedVersion(settings.versionName),
+  )
   return {
     clock: systemClock,
     storage: new LocalStorageBackend(),
@@ -49,12 +54,12 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
       ),
     ),
     channels: new BrowserChannels(),
-    runtime: new BrowserRuntime(
-      settings.simulatedPlatform,
-      settings.simulatedBrand,
-      installedVersion(settings.versionName),
+    runtime,
+    wechat: deferredPort(() =>
+      import('./wechat').then(
+        (m) => new m.EmulatedWeChat(urls.getApiUrl(), (page) => runtime.returnFrom(page)),
+      ),
     ),
-    wechat: deferredPort(() => import('./wechat').then((m) => new m.EmulatedWeChat(urls.getApiUrl()))),
     alipay: deferredPort(() => import('./alipay').then((m) => new m.EmulatedAlipay(urls.getApiUrl()))),
     dialer: new TelLinkDialer(),
     clipboard: deferredPort(() => import('./clipboard').then((m) => new m.BrowserClipboard())),

@@ -1,11 +1,15 @@
 import type { RuntimePort } from '../ports'
 
+/** how often a page standing for another app is looked at for having closed */
+const closedCheckMs = 250
+
 /**
  * The browser build pretends to be a phone of the configured platform and brand so that every
  * phone flow runs. The browser's back button stands for the phone's back key.
  */
 export class BrowserRuntime implements RuntimePort {
   private backHandler: (() => void) | null = null
+  private readonly resumeHandlers: Array<() => void> = []
 
   constructor(
     readonly platform: 'android' | 'ios',
@@ -38,9 +42,35 @@ export class BrowserRuntime implements RuntimePort {
 
   onResume(handler: () => void): void {
     // another tab (the emulator's WeChat page) or a minimised window stands for another app
-    document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'visible') handler()
-    })
+    if (this.resumeHandlers.length === 0) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') this.resume()
+      })
+    }
+    this.resumeHandlers.push(handler)
+  }
+
+  /**
+   * A page of the emulator that stands for another app: the app is back when the page closes. A
+   * browser that hides this tab meanwhile says so itself; one that keeps every tab visible (a
+   * headless one does) gives no sign but the page's `closed`, so that is looked at.
+   */
+  returnFrom(page: Window): void {
+    let hidden = false
+    const seen = () => {
+      if (document.visibilityState === 'hidden') hidden = true
+    }
+    document.addEventListener('visibilitychange', seen)
+    const watch = setInterval(() => {
+      if (!page.closed) return
+      clearInterval(watch)
+      document.removeEventListener('visibilitychange', seen)
+      if (!hidden && document.visibilityState === 'visible') this.resume()
+    }, closedCheckMs)
+  }
+
+  private resume(): void {
+    for (const handler of this.resumeHandlers) handler()
   }
 
   onPause(handler: () => void): void {

@@ -6,7 +6,11 @@ import type { PaymentOutcome, WeChatPort } from '../ports'
  * emulator's mini-program page.
  */
 export class EmulatedWeChat implements WeChatPort {
-  constructor(private readonly apiBase: string) {}
+  constructor(
+    private readonly apiBase: string,
+    /** told of a page that stands for WeChat: closing it brings the app back */
+    private readonly returnFrom: (page: Window) => void,
+  ) {}
 
   async pay(orderInfo: unknown): Promise<PaymentOutcome> {
     const prepayid =
@@ -35,5 +39,7 @@ export class EmulatedWeChat implements WeChatPort {
     const query = new URLSearchParams({ id: options.id, path: options.path, type: String(options.type) })
     const page = window.open(`${this.apiBase}wechat/miniprogram?${query.toString()}`, '_blank')
     if (!page) throw new Error('the mini program page could not be opened')
+    // the screen that opened it reads what the mini program left once the app is back
+    this.returnFrom(page)
   }
 }
