@@ -77,7 +77,7 @@ describe('the call room', () => {
     t.server.on('user/getUserSig', hold)
     const screen = t.open(LiveAudioRoomScreen, query)
     expect(timer(screen)).toBe('00:00:00')
-    await vi.advanceTimersByTimeAsync(seconds * 1000)
+    vi.advanceTimersByTime(seconds * 1000)
     expect(timer(screen)).toBe(reads)
   })
 
