@@ -203,6 +203,7 @@ describe('sign-in', () => {
     expect(answered!).toBeLessThan(finished.reduce((a, b) => (a > b ? a : b)))
   })
 
+  // each of the twenty-odd sign-ins hashes its password, slowly on purpose: a busy machine takes seconds
   it('limits sign-ins and code requests per caller, and a reset lifts the limit', async () => {
     const { limit } = rateLimits.signIn
     for (let n = 0; n < limit; n++)
@@ -234,7 +235,7 @@ describe('sign-in', () => {
     expect((await call(test, 'GET', 'login/getSmsCode', { phone: '13700000001', haveUser: 0 })).http).toBe(
       200,
     )
-  })
+  }, 30_000)
 })
 
 describe('the request log', () => {
