@@ -13,7 +13,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'emulator', include: ['emulator/**/*.test.ts'], environment: 'node' },
+        // a real server per test, whose sign-ins hash passwords slowly on purpose: a busy machine
+        // takes seconds where an idle one takes a fraction
+        test: {
+          name: 'emulator',
+          include: ['emulator/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 15_000,
+        },
       },
     ],
   },
