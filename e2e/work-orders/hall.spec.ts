@@ -200,9 +200,9 @@ test('a fling faster than the cards can be made shows each order at its place, i
 
   // four rows a frame, bottom to top and back: more than one card a frame may be made
   const seen = await scroller.evaluate(async (el, sent) => {
-    /** cards showing an order other than their row's */
+    /** cards showing an order other than their list row's (a card's own lines are `.row` too) */
     const misplaced = () =>
-      [...el.querySelectorAll<HTMLElement>('.row')]
+      [...el.querySelectorAll<HTMLElement>('.orders > .row')]
         .map((row) => [
           sent[Number(row.dataset.index)],
           row.querySelector<HTMLElement>('article.card')?.dataset.order,
