@@ -64,6 +64,13 @@ for (const section of sections) {
   mounted.push(section.mount(body, kit) ?? {})
 }
 
+// a linked section, and a control the browser scrolls to, stop below the sticky bar, however many
+// lines its links wrap to
+const bar = document.querySelector('.bar')
+new ResizeObserver(() => {
+  document.documentElement.style.scrollPaddingTop = `${bar.offsetHeight}px`
+}).observe(bar)
+
 async function refresh() {
   try {
     const snapshot = await api('state')
