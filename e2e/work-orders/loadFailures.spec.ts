@@ -56,8 +56,10 @@ test('a refused list says why and "重新加载" loads it again', async ({ page 
   await expect(page.getByText('系统繁忙')).toBeVisible()
   // a refusal is no network trouble: no retry modal stands between the technician and the button
   await expect(page.getByText('网络不稳定，请重新请求')).toBeHidden()
-  await page.unroute(listRequests)
   const hall = screen(page, hallRoute)
+  // the empty state's picture is decoration: a screen reader reads its text and the button only
+  await expect(hall.locator('.van-empty').getByRole('img')).toHaveCount(0)
+  await page.unroute(listRequests)
   await hall.getByRole('button', { name: '重新加载' }).click()
   await expect(hall.locator('article.card').first()).toBeVisible()
   await expect(hall.getByText('工单加载失败')).toBeHidden()
