@@ -1,5 +1,5 @@
 import { acknowledgeAlert, card, expect, openHall, screen, test } from '../support/fixtures'
-import type { Page } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import type { PlatformOrders } from '../support/platform'
 import { technician } from '../support/platform'
 
@@ -157,6 +157,53 @@ test('calling the customer does not open the detail', async ({ page, orders, dia
   await card(page, inquiry.order_business_id).getByRole('button', { name: '联系客户' }).click()
   await expect.poll(() => dialled).toEqual([inquiry.u_phone])
   await expect(screen(page, '/pages/index/index')).toBeVisible()
+})
+
+test('a run of text with no break in it wraps, clear of the call buttons on the card and the detail', async ({
+  page,
+  orders,
+}) => {
+  const inquiry = await dispatched(page, orders)
+  // a link pasted into the title, a name the platform typed without spaces
+  const run = `https://m.example.com/${'a1b2c3d4'.repeat(10)}`
+  const stretched = (field: string) => async (route: Route) => {
+    const reply = await route.fetch()
+    const body = JSON.stringify(await reply.json())
+    await route.fulfill({
+      response: reply,
+      body: body.replace(new RegExp(`("${field}":"[^"]*)"`, 'g'), `$1${run}"`),
+    })
+  }
+  await page.route('**/app/v144/order/getOrderList**', stretched('order_title'))
+  await page.route('**/app/v144/order/getOrderDetail**', stretched('kf_name'))
+  await page.getByRole('button', { name: '未成单' }).click()
+  await page.getByRole('button', { name: '已成单' }).click()
+  const order = card(page, inquiry.order_business_id)
+  await expect(order.locator('p.row', { hasText: run })).toBeVisible()
+
+  const { box, call, lines } = await order.evaluate((el) => {
+    const title = [...el.querySelectorAll('p.row')].find((row) => row.textContent?.includes('工单标题'))!
+    const range = document.createRange()
+    range.selectNodeContents(title)
+    return {
+      box: el.getBoundingClientRect().toJSON() as DOMRect,
+      call: el.querySelector('button.call')!.getBoundingClientRect().toJSON() as DOMRect,
+      lines: [...range.getClientRects()].map((line) => line.toJSON() as DOMRect),
+    }
+  })
+  expect(lines.length).toBeGreaterThan(1)
+  for (const line of lines) {
+    expect(line.right).toBeLessThanOrEqual(box.right)
+    const beneath =
+      line.left < call.right && line.right > call.left && line.top < call.bottom && line.bottom > call.top
+    expect(beneath).toBe(false)
+  }
+
+  await order.getByText('工单标题:').click()
+  const detail = screen(page, '/pages/orderDetail/orderDetail')
+  await expect(detail.getByText(run).first()).toBeVisible()
+  await expect(detail.getByRole('button', { name: '呼叫顾问' })).toBeInViewport({ ratio: 1 })
+  await expect(detail.getByRole('button', { name: '联系客户' })).toBeInViewport({ ratio: 1 })
 })
 
 test('scrolling to the bottom loads the next page until the footer says there is no more', async ({
