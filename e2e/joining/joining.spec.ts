@@ -76,6 +76,13 @@ test('a newcomer reads the agreement, applies as an individual, is rejected, app
   await expect(form.getByPlaceholder('请输入地址')).toHaveValue('环球中心')
 
   await refusesWith('请上传身份证正面照')
+  // the sheet's overlay is a button with a name; tapping it picks nothing
+  await form.getByRole('button', { name: '身份证正面照:' }).click()
+  const sheet = page.locator('.van-action-sheet')
+  await expect(sheet).toBeVisible()
+  await page.getByRole('button', { name: '关闭', exact: true }).click()
+  await expect(sheet).toBeHidden()
+  await refusesWith('请上传身份证正面照')
   await uploadPhoto(page, form, '身份证正面照:', photo('front.png', [200, 120, 60]))
   await refusesWith('请上传身份证反面照')
   await uploadPhoto(page, form, '身份证反面照:', photo('back.png', [60, 120, 200]))
