@@ -91,6 +91,12 @@ test('adds a sub-account through the face check; rejected, it is corrected and c
   await expect(toast(page, '密码长度需要在8到16位之间')).toBeVisible()
 
   await form.getByPlaceholder('请输入8到16位登录密码').fill('abcd1234')
+  // the back key closes the photo sheet, not the form with all that was typed
+  await form.getByRole('button', { name: '身份证人脸面:' }).click()
+  await expect(page.locator('.van-action-sheet')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.van-action-sheet')).toBeHidden()
+  await expect(form.getByPlaceholder('请填写您的真实姓名')).toHaveValue('张三')
   await upload(page, form, '身份证人脸面:', photo('front.png', [200, 120, 40]))
   await upload(page, form, '身份证国徽面:', photo('back.png', [40, 120, 200]))
   await form.getByRole('button', { name: '提交并进行人脸识别' }).click()

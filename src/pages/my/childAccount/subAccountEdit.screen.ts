@@ -103,6 +103,13 @@ export class SubAccountEditScreen extends Screen {
     this.state.choosing = null
   }
 
+  /** the back key closes the choice first: the sheet is part of the form, and leaving loses what was typed */
+  override onBackPress(): boolean {
+    if (this.state.choosing === null) return false
+    this.state.choosing = null
+    return true
+  }
+
   async pickFrom(source: ImageSource): Promise<void> {
     const field = this.state.choosing
     this.state.choosing = null

@@ -220,4 +220,12 @@ describe('identity-card pictures', () => {
     expect(t.ui.lastToast).toBe('图片格式不正确')
     expect(screen.state.info.idcard_front).toBe('')
   })
+
+  it('closes the album-or-camera choice with the back key first', async () => {
+    const screen = await newForm()
+    screen.choosePicture('idcard_front')
+    expect(screen.onBackPress()).toBe(true)
+    expect(screen.state.choosing).toBeNull()
+    expect(screen.onBackPress()).toBe(false)
+  })
 })
