@@ -1,5 +1,6 @@
 import type { ApiClient } from '../net/client'
-import { acceptsOne, answerOf, Reply, type Answer } from '../net/reply'
+import { uploadPicture, type PictureUpload } from '../net/pictureUpload'
+import { acceptsOne, answerOf, type Answer } from '../net/reply'
 import { JoinStatusService, type ApplicationStatus } from './joinStatusService'
 
 /** The place the map mini program left in the address cache. */
@@ -32,10 +33,6 @@ export interface Application {
   cid: number
 }
 
-/** What a photo upload came to. A reply that is not JSON counts as no reply. */
-export type PhotoUpload =
-  { kind: 'ok'; thumb: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
-
 /** The address-cache type the joining form's map pick is stored under. */
 export const joinAddressType = 'newJoinAddress'
 
@@ -62,25 +59,8 @@ export class ApplicationService {
   }
 
   /** `onProgress` hears the share of the file sent (0..1), as the transfer reports it */
-  uploadPhoto(filePath: string, onProgress?: (fraction: number) => void): Promise<PhotoUpload> {
-    return new Promise((settle) => {
-      this.api.uploadFile({
-        ...(onProgress ? { onProgress } : {}),
-        url: 'common/uploadFile',
-        filePath,
-        name: 'file',
-        data: { type: 'image' },
-        success: (body) => {
-          const reply = Reply.of(body)
-          if (!reply) return settle({ kind: 'failed' })
-          const thumb = reply.text('thumb')
-          // accepted without the picture's address is nothing to show
-          if (reply.status === 1 && thumb !== '') settle({ kind: 'ok', thumb })
-          else settle({ kind: 'refused', msg: reply.msg })
-        },
-        fail: () => settle({ kind: 'failed' }),
-      })
-    })
+  uploadPhoto(filePath: string, onProgress?: (fraction: number) => void): Promise<PictureUpload> {
+    return uploadPicture(this.api, filePath, onProgress)
   }
 
   async submit(application: Application): Promise<Answer<true>> {

@@ -1,7 +1,8 @@
 import type { PageLoad } from '../common/pagedList'
 import { isRecord, numberOf, text } from '../common/values'
 import type { ApiClient } from '../net/client'
-import { acceptsOne, answerOf, Reply, type Answer } from '../net/reply'
+import { uploadPicture, type PictureUpload } from '../net/pictureUpload'
+import { acceptsOne, answerOf, type Answer } from '../net/reply'
 
 /** `examine`: where the platform's review of a sub-account stands */
 export const SubAccountReview = { pending: 0, approved: 1, rejected: 2 } as const
@@ -77,9 +78,6 @@ export type Quota =
   | { kind: 'failed' }
   | { kind: 'expired' }
 
-export type PictureUpload =
-  { kind: 'ok'; thumb: string } | { kind: 'refused'; msg: string } | { kind: 'failed' }
-
 /** The sub-account endpoints, their fields and how their replies are read. */
 export class SubAccountService {
   constructor(private readonly api: ApiClient) {}
@@ -118,21 +116,6 @@ export class SubAccountService {
   }
 
   uploadPicture(filePath: string): Promise<PictureUpload> {
-    return new Promise((settle) => {
-      this.api.uploadFile({
-        url: 'common/uploadFile',
-        filePath,
-        name: 'file',
-        data: { type: 'image' },
-        success: (body) => {
-          const reply = Reply.of(body)
-          if (!reply) return settle({ kind: 'failed' })
-          const thumb = reply.text('thumb')
-          if (reply.status === 1 && thumb !== '') settle({ kind: 'ok', thumb })
-          else settle({ kind: 'refused', msg: reply.msg })
-        },
-        fail: () => settle({ kind: 'failed' }),
-      })
-    })
+    return uploadPicture(this.api, filePath)
   }
 }
