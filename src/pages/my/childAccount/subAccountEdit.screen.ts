@@ -103,7 +103,7 @@ export class SubAccountEditScreen extends Screen {
     this.state.choosing = null
   }
 
-  /** the back key closes the choice first: the sheet is part of the form, and leaving loses what was typed */
+  /** the back key closes the choice first, as it closes the phone's own chooser: leaving loses the form */
   override onBackPress(): boolean {
     if (this.state.choosing === null) return false
     this.state.choosing = null
