@@ -63,6 +63,8 @@ function blankUser(): UserInfo {
 export class PersonalCentreScreen extends Screen {
   private readonly users = new SettingsService(this.ctx.api)
   private readonly centre = new PersonalCentreService(this.ctx.api)
+  /** how often the technician has moved the order-taking switch */
+  private switchMoves = 0
 
   readonly state = reactive({
     userInfo: blankUser(),
@@ -108,12 +110,14 @@ export class PersonalCentreScreen extends Screen {
   private async loadUser(): Promise<void> {
     const stored = this.ctx.store.userInfo()
     if (stored) this.state.userInfo = stored
+    const movesBefore = this.switchMoves
     const answer = await this.users.userInfo()
     this.ctx.ui.stopPullDownRefresh()
     if (answer.kind !== 'ok') return
     this.state.userInfo = answer.value
     keepUserInfo(this.ctx.store, answer.value)
-    this.state.checked = numberOf(answer.value.is_online) === 1
+    // a record read before the switch last moved would put it back
+    if (this.switchMoves === movesBefore) this.state.checked = numberOf(answer.value.is_online) === 1
   }
 
   private async loadNotice(): Promise<void> {
@@ -129,6 +133,7 @@ export class PersonalCentreScreen extends Screen {
       return
     }
     this.state.checked = on
+    this.switchMoves += 1
     const answer = await this.centre.setOnline(on)
     if (answer.kind === 'ok' || answer.kind === 'refused') {
       if (answer.msg !== '') {

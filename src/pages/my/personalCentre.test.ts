@@ -174,6 +174,23 @@ describe('the order-taking switch', () => {
     expect(t.server.sent('user/updateOnlineStatus').map((r) => r.fields.is_online)).toEqual(['0', '1'])
     expect(screen.state.checked).toBe(true)
   })
+
+  it('is not put back by a user record that was read before it moved', async () => {
+    t.server.on('user/updateOnlineStatus', { status: 1, msg: '操作成功' })
+    const screen = t.open(PersonalCentreScreen)
+    await settle()
+    t.server.next('user/getUserInfo', hold)
+    screen.onShow()
+    await settle()
+    await screen.changeOnline(false)
+    t.server.held.at(-1)!.reply({ status: 1, msg: '', data: { ...joined, is_online: 1 } })
+    await settle()
+    expect(screen.state.checked).toBe(false)
+    // a record read after the move counts again
+    screen.onPullDownRefresh()
+    await settle()
+    expect(screen.state.checked).toBe(true)
+  })
 })
 
 describe('a user who has not joined', () => {
