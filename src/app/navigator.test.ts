@@ -221,6 +221,24 @@ describe('navigator', () => {
     expect(paths()).toEqual(['/hall'])
   })
 
+  it("takes a title bar's back arrow as a back press of its own screen, never leaving the app", async () => {
+    await nav.relaunch('/hall')
+    await nav.push('/popup')
+    const popup = nav.top!
+    await nav.backArrow(popup)
+    expect(paths()).toEqual(['/hall', '/popup'])
+    await nav.push('/a')
+    const a = nav.top!
+    log = []
+    // two quick taps: the second finds its screen gone
+    await Promise.all([nav.backArrow(a), nav.backArrow(a)])
+    expect(log).toEqual(['a.back', 'a.unload', 'popup.show'])
+    await nav.back()
+    await nav.backArrow(nav.top!)
+    expect(left).toBe(0)
+    expect(paths()).toEqual(['/hall'])
+  })
+
   it('decodes query parameters and skips empty pieces', async () => {
     await nav.relaunch('/a?id=5&&title=%E9%9A%90%E7%A7%81&flag')
     expect(nav.top!.query).toEqual({ id: '5', title: '隐私', flag: '' })

@@ -205,15 +205,28 @@ export class Navigator implements Nav {
       const top = this.top
       if (!top) return
       if (this.hook(top, 'onBackPress') === true) return
-      if (this.stack.length > 1) {
-        const closed = this.stack.pop()
-        if (closed) this.close(closed)
-        const uncovered = this.top
-        if (uncovered) this.hook(uncovered, 'onShow')
-      } else {
-        this.deps.leaveApp()
-      }
+      if (this.stack.length > 1) this.popTop()
+      else this.deps.leaveApp()
     }).then(() => undefined)
+  }
+
+  /**
+   * The back arrow of `entry`'s title bar: a back press like the key's, which the screen may keep,
+   * but only while `entry` is on top and never leaving the app (a second quick tap finds it gone).
+   */
+  backArrow(entry: ScreenEntry): Promise<void> {
+    return this.enqueue(async () => {
+      if (this.top !== entry || this.stack.length < 2) return
+      if (this.hook(entry, 'onBackPress') === true) return
+      this.popTop()
+    }).then(() => undefined)
+  }
+
+  private popTop(): void {
+    const closed = this.stack.pop()
+    if (closed) this.close(closed)
+    const uncovered = this.top
+    if (uncovered) this.hook(uncovered, 'onShow')
   }
 
   private run(

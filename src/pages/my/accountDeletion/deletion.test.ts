@@ -131,7 +131,8 @@ describe('confirming the deletion', () => {
 
     await vi.advanceTimersByTimeAsync(2999)
     expect(t.nav.calls).toEqual([])
-    // the screen stays with the message meanwhile and sends nothing more
+    // the screen stays with the message meanwhile, back or not, and sends nothing more
+    expect(screen.onBackPress()).toBe(true)
     await screen.confirm()
     await screen.getCode()
     expect(t.ui.modals).toHaveLength(1)

@@ -45,6 +45,11 @@ export class DeletionVerifyScreen extends Screen {
     this.state.phone = storedPhone(this.ctx.store)
   }
 
+  /** once the account is gone the screen stays, with the server's message, until the relaunch */
+  override onBackPress(): boolean {
+    return this.deleted
+  }
+
   /** the code button: a grey one counting down does nothing */
   async getCode(): Promise<void> {
     if (!this.state.canGetSms || this.deleted) return
