@@ -18,8 +18,11 @@ export interface ScreenUi {
   busy(title: string, options?: { mask?: boolean }): () => void
   /** a modal drawn inside this screen, queued behind its earlier ones; withdrawn when it closes */
   modal(options: ModalOptions): Promise<ModalResult>
-  /** the app's one "网络不稳定，请重新请求" modal; "重新请求" runs `again` unless the screen closed */
-  offerRetry(again: () => void): void
+  /**
+   * the app's one "网络不稳定，请重新请求" modal; "重新请求" runs `again` unless the screen closed,
+   * and a screen's every failed `load` (by name) that is still waiting
+   */
+  offerRetry(again: () => void, load?: string): void
   stopPullDownRefresh(): void
   setTitle(title: string): void
 }

@@ -39,6 +39,15 @@ describe('retry offer', () => {
     expect(shown()).toEqual([])
   })
 
+  it('repeats each named load of a screen that failed side by side', async () => {
+    const { retry, ran, again, press } = setup()
+    retry.offer(1, again('text'), 'text')
+    retry.offer(1, again('join status'))
+    retry.offer(1, again('text again'), 'text')
+    await press()
+    expect(ran.sort()).toEqual(['join status', 'text again'])
+  })
+
   it('offers anew once the modal was answered', async () => {
     const { retry, ran, again, shown, press } = setup()
     retry.offer(1, again('first'))

@@ -2,29 +2,31 @@ import type { ModalOwner, Modals } from './modals'
 
 const tag = 'retry'
 
-/** One showing of the modal and the screens waiting on it. */
+/** One showing of the modal and the screens waiting on it, each with its loads by name. */
 interface Round {
-  waiting: Map<ModalOwner, () => void>
+  waiting: Map<ModalOwner, Map<string, () => void>>
 }
 
 /**
  * The modal for loads and submissions that failed in transport: "温馨提示" / "网络不稳定，请重新请求"
  * with the one button "重新请求". One is shown for the whole app, above every screen; its button
- * repeats, for each screen still open, the load that failed there last.
+ * repeats, for each screen still open, each of its loads that failed, as it failed last.
  */
 export class RetryOffer {
   private round: Round | null = null
 
   constructor(private readonly modals: Modals) {}
 
-  offer(owner: ModalOwner, again: () => void): void {
+  /** `load` names what failed: a screen's second failure of one load replaces the first */
+  offer(owner: ModalOwner, again: () => void, load = 'load'): void {
     if (this.round) {
-      // the last failure of a screen is the one repeated
-      this.round.waiting.delete(owner)
-      this.round.waiting.set(owner, again)
+      const loads = this.round.waiting.get(owner) ?? new Map<string, () => void>()
+      this.round.waiting.set(owner, loads)
+      loads.delete(load)
+      loads.set(load, again)
       return
     }
-    const round: Round = { waiting: new Map([[owner, again]]) }
+    const round: Round = { waiting: new Map([[owner, new Map([[load, again]])]]) }
     this.round = round
     void this.modals
       .open(
@@ -35,7 +37,8 @@ export class RetryOffer {
       .then((result) => {
         // a withdrawn modal's answer comes after a newer round may have begun: it ends only its own
         if (this.round === round) this.round = null
-        if (result.confirm) for (const repeat of round.waiting.values()) repeat()
+        if (!result.confirm) return
+        for (const loads of round.waiting.values()) for (const repeat of loads.values()) repeat()
       })
   }
 

@@ -65,12 +65,15 @@ export abstract class Screen<S extends object = object> {
     this.timers.delete(id)
   }
 
-  /** the app's retry modal for a load or submission that failed in transport */
-  protected offerRetry(again: () => void): void {
+  /**
+   * the app's retry modal for a load or submission that failed in transport; a screen that runs
+   * loads side by side names each (`load`), so that each is repeated
+   */
+  protected offerRetry(again: () => void, load?: string): void {
     if (this.disposed) return
     this.ctx.ui.offerRetry(() => {
       if (!this.disposed) again()
-    })
+    }, load)
   }
 
   /** this screen's timers, for helpers that run their own (countdowns, order actions) */

@@ -161,8 +161,8 @@ export function screenContext(app: AppServices, frame: ScreenFrameControls): Scr
       toast: (options) => app.platform.ui.toast(options),
       busy: (title, options) => app.indicators.show(frame.id, title, options?.mask ?? false),
       modal: (options) => (frame.isOpen() ? app.modals.open(frame.id, options) : never),
-      offerRetry: (again) => {
-        if (frame.isOpen()) app.retry.offer(frame.id, again)
+      offerRetry: (again, load) => {
+        if (frame.isOpen()) app.retry.offer(frame.id, again, load)
       },
       stopPullDownRefresh: frame.stopPullDownRefresh,
       setTitle: frame.setTitle,
