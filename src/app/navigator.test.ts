@@ -239,6 +239,60 @@ describe('navigator', () => {
     expect(paths()).toEqual(['/hall'])
   })
 
+  describe("a screen's own navigation acts on the screen itself", () => {
+    /** the frame, and so the navigation, the navigator handed the screen at `path` */
+    const frameOf = (path: string) => {
+      const entry = nav.stack.find((e) => e.route.path === path)!
+      return frames.find((f) => f.id === entry.id)!
+    }
+
+    it('goes back from its own place when covered, and from the front as before', async () => {
+      await nav.relaunch('/hall')
+      await nav.push('/a')
+      const a = frameOf('/a')
+      await nav.push('/b')
+      log = []
+      expect(await a.nav.back()).toBe(true)
+      expect(paths()).toEqual(['/hall', '/b'])
+      expect(log).toEqual(['a.unload'])
+      // closed already: nothing more closes
+      expect(await a.nav.back()).toBe(false)
+      expect(paths()).toEqual(['/hall', '/b'])
+      log = []
+      await frameOf('/b').nav.backWith('done')
+      expect(log).toEqual(['b.unload', 'hall.result "done"', 'hall.show'])
+    })
+
+    it("hands a covered screen's result to the one beneath it, which stays covered", async () => {
+      await nav.relaunch('/hall')
+      await nav.push('/a')
+      await nav.push('/b')
+      const b = frameOf('/b')
+      await nav.push('/popup')
+      log = []
+      await b.nav.backWith(7)
+      expect(paths()).toEqual(['/hall', '/a', '/popup'])
+      expect(log).toEqual(['b.unload', 'a.result 7'])
+    })
+
+    it('is replaced where it lies when covered; the new screen shows once uncovered', async () => {
+      await nav.relaunch('/hall')
+      await nav.push('/a')
+      const a = frameOf('/a')
+      await nav.push('/popup')
+      log = []
+      expect(await a.nav.redirect('/b')).toBe(true)
+      expect(paths()).toEqual(['/hall', '/b', '/popup'])
+      expect(log).toEqual(['a.unload', 'b.load', 'b.show', 'b.ready', 'b.hide'])
+      log = []
+      await nav.back()
+      expect(log).toEqual(['popup.unload', 'b.show'])
+      // a screen closed meanwhile opens nothing
+      expect(await a.nav.redirect('/popup')).toBe(false)
+      expect(paths()).toEqual(['/hall', '/b'])
+    })
+  })
+
   it('decodes query parameters and skips empty pieces', async () => {
     await nav.relaunch('/a?id=5&&title=%E9%9A%90%E7%A7%81&flag')
     expect(nav.top!.query).toEqual({ id: '5', title: '隐私', flag: '' })

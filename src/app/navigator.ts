@@ -23,6 +23,8 @@ export interface ScreenEntry {
 export interface ScreenFrameControls {
   /** the screen's id, which owns its modals and indicators */
   readonly id: number
+  /** navigation on this screen's behalf: going back or redirecting acts on the screen itself */
+  readonly nav: Nav
   /** false once the screen has closed: what arrives for it after that is dropped */
   isOpen(): boolean
   stopPullDownRefresh(): void
@@ -77,15 +79,31 @@ export class Navigator implements Nav {
   }
 
   redirect(url: string): Promise<boolean> {
+    return this.redirectFrom(undefined, url)
+  }
+
+  /**
+   * Replaces `from` (the screen in front when none is named). A covered screen is replaced where it
+   * lies, under what covers it: the new screen is entered and covered at once, and shows when
+   * uncovered. A screen closed meanwhile, or a tab put away, opens nothing.
+   */
+  private redirectFrom(from: ScreenEntry | undefined, url: string): Promise<boolean> {
     return this.run(
       url,
-      (route) => !route.window.tab,
+      (route) => !route.window.tab && (!from || this.stack.includes(from)),
       async (route, query) => {
         const entry = await this.create(route, query)
-        const replaced = this.top
+        const replaced = from ?? this.top
+        if (replaced && replaced !== this.top && route.screen) {
+          this.stack.splice(this.stack.indexOf(replaced), 1, entry)
+          this.close(replaced)
+          this.enter(entry)
+          this.hook(entry, 'onHide')
+          return
+        }
         // a screen not built yet never takes the place of the one it was opened from: back returns
         if (replaced && !route.screen) {
-          this.hook(replaced, 'onHide')
+          this.hook(this.top ?? replaced, 'onHide')
         } else if (replaced) {
           this.stack.pop()
           this.close(replaced)
@@ -161,21 +179,59 @@ export class Navigator implements Nav {
     })
   }
 
-  private closeTop(count: number, handed: { result: unknown } | undefined): Promise<boolean> {
+  /**
+   * Goes back from `from`: from the screen in front as `back` does; from a covered one by closing it
+   * alone, where it lies (`handed` goes to the screen beneath it, which stays covered). A screen
+   * closed meanwhile, or a tab put away, closes nothing.
+   */
+  private backFrom(
+    from: ScreenEntry,
+    count: number,
+    handed: { result: unknown } | undefined,
+  ): Promise<boolean> {
     return this.enqueue(async () => {
-      const closing = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
-      if (closing < 1) return false
-      for (let i = 0; i < closing; i++) {
-        const closed = this.stack.pop()
-        if (closed) this.close(closed)
-      }
-      const uncovered = this.top
-      if (uncovered) {
-        if (handed) this.hook(uncovered, 'onResult', handed.result)
-        this.hook(uncovered, 'onShow')
-      }
+      const at = this.stack.indexOf(from)
+      if (at < 0) return false
+      if (at === this.stack.length - 1) return this.closeTopNow(count, handed)
+      if (at === 0) return false
+      this.stack.splice(at, 1)
+      this.close(from)
+      const beneath = this.stack[at - 1]
+      if (beneath && handed) this.hook(beneath, 'onResult', handed.result)
       return true
     })
+  }
+
+  /** the navigation a screen's own context hands it */
+  private navOf(entry: ScreenEntry): Nav {
+    return {
+      push: (url) => this.push(url),
+      redirect: (url) => this.redirectFrom(entry, url),
+      relaunch: (url) => this.relaunch(url),
+      switchTab: (url) => this.switchTab(url),
+      back: (count = 1) => this.backFrom(entry, count, undefined),
+      backWith: (result) => this.backFrom(entry, 1, { result }),
+      prefetch: (url) => this.prefetch(url),
+    }
+  }
+
+  private closeTop(count: number, handed: { result: unknown } | undefined): Promise<boolean> {
+    return this.enqueue(async () => this.closeTopNow(count, handed))
+  }
+
+  private closeTopNow(count: number, handed: { result: unknown } | undefined): boolean {
+    const closing = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1)
+    if (closing < 1) return false
+    for (let i = 0; i < closing; i++) {
+      const closed = this.stack.pop()
+      if (closed) this.close(closed)
+    }
+    const uncovered = this.top
+    if (uncovered) {
+      if (handed) this.hook(uncovered, 'onResult', handed.result)
+      this.hook(uncovered, 'onShow')
+    }
+    return true
   }
 
   /**
@@ -274,6 +330,7 @@ export class Navigator implements Nav {
     })
     const context = this.deps.context({
       id: entry.id,
+      nav: this.navOf(entry),
       isOpen: () => !entry.closed,
       stopPullDownRefresh: () => {
         entry.refreshing = false

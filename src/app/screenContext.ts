@@ -143,7 +143,7 @@ export function screenContext(app: AppServices, frame: ScreenFrameControls): Scr
     api: scopedClient(app.api, frame.isOpen),
     store: app.store,
     appState: app.appState,
-    nav: app.nav,
+    nav: frame.nav,
     platform: app.platform,
     clock: app.platform.clock,
     settings: app.settings,

@@ -181,6 +181,7 @@ export async function createTestContext(options: TestContextOptions = {}): Promi
   function contextOf(frame: { id: number; open: boolean }): ScreenContext {
     return screenContext(app, {
       id: frame.id,
+      nav,
       isOpen: () => frame.open,
       stopPullDownRefresh: () => {
         test.pullDownStops++
