@@ -161,4 +161,16 @@ describe('an expired session', () => {
     expect(t.storage.texts.get('token')).toBe('false')
     expect(log).not.toContain('again')
   })
+
+  it('relaunches at the login screen even when the disk refuses to clear it', async () => {
+    t.server.on('x/y', { status: -2000 })
+    t.storage.write = () => {
+      throw new Error('disk full')
+    }
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await screens[1]!.call()).toEqual({ kind: 'expired' })
+    await settle()
+    expect(paths()).toEqual(['/pages/login/login'])
+    expect(t.ui.toastTitles()).toContain('登录已过期，请重新登录')
+  })
 })

@@ -186,7 +186,12 @@ export const sessionExpiredText = '登录已过期，请重新登录'
  */
 export function endSession(app: AppServices): void {
   app.channel.stop()
-  app.store.endSession()
+  try {
+    app.store.endSession()
+  } catch (error) {
+    // the server has ended it whatever the disk holds: the login screen comes all the same
+    console.error('the expired session could not be cleared', error)
+  }
   app.indicators.clear()
   app.retry.clear()
   app.modals.clear()

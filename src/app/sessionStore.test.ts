@@ -76,4 +76,20 @@ describe('a backend that refuses', () => {
     expect(() => store.set(StorageKey.token, false)).toThrow('disk full')
     expect(store.get(StorageKey.token)).toBe('tok')
   })
+
+  it('ends a session whole or not at all', async () => {
+    const storage = new FakeStorage({ token: 'tok', userInfo: { bid: 1 } })
+    const store = await SessionStore.open(storage)
+    const write = storage.write.bind(storage)
+    storage.write = (key, text) => {
+      if (key === StorageKey.userInfo) throw new Error('disk full')
+      write(key, text)
+    }
+    expect(() => store.endSession()).toThrow('disk full')
+    expect(store.token()).toBe('tok')
+    expect(store.userInfo()).toEqual({ bid: 1 })
+    // and as the disk has it, for the next launch
+    const reopened = await SessionStore.open(storage)
+    expect(reopened.token()).toBe('tok')
+  })
 })

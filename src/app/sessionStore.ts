@@ -58,10 +58,25 @@ export class SessionStore {
     return isRecord(user) ? (user as UserInfo) : null
   }
 
-  /** ends the session the way sign-out and expiry do: false under both keys */
+  /**
+   * ends the session the way sign-out and expiry do: false under both keys, or, when the backend
+   * refuses, it throws with the session left whole (a token without its record, or a record without
+   * its token, would be half signed in)
+   */
   endSession(): void {
+    const token = this.values.has(StorageKey.token) ? this.values.get(StorageKey.token) : undefined
     this.set(StorageKey.token, false)
-    this.set(StorageKey.userInfo, false)
+    try {
+      this.set(StorageKey.userInfo, false)
+    } catch (error) {
+      try {
+        if (token === undefined) this.remove(StorageKey.token)
+        else this.set(StorageKey.token, token)
+      } catch {
+        // the token stays gone: the next launch finds no session
+      }
+      throw error
+    }
   }
 }
 
