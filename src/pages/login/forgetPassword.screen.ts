@@ -30,6 +30,9 @@ export class ForgetPasswordScreen extends Screen {
     password_2: '',
   })
 
+  /** the number step 1's token was issued for: edits made while it was asked for do not count */
+  private verifiedPhone = ''
+
   private readonly countdown = new SmsCountdown(this.timerHost, this.state)
   private readonly codeRequest = new SmsCodeRequest(this.ctx, this.once, this.countdown)
 
@@ -67,6 +70,7 @@ export class ForgetPasswordScreen extends Screen {
       end()
       if (answer.kind === 'ok') {
         this.state.changePhoneCode = answer.value
+        this.verifiedPhone = phone
         this.state.status = 2
       } else this.report(answer)
     })
@@ -74,7 +78,8 @@ export class ForgetPasswordScreen extends Screen {
 
   /** "确定修改" */
   async reset(): Promise<void> {
-    const { password, password_2, changePhoneCode, phone } = this.state
+    const { password, password_2, changePhoneCode } = this.state
+    const phone = this.verifiedPhone
     const problem = newPasswordProblem(password, password_2, '两次输入密码不一致')
     if (problem !== null) {
       this.ctx.ui.toast({ title: problem, icon: 'none' })

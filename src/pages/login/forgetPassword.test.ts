@@ -151,6 +151,23 @@ describe('step 2: "确定修改"', () => {
     expect(t.nav.calls).toEqual([hall])
   })
 
+  it('keeps the number the token was issued for, whatever is typed while it is asked for', async () => {
+    t.server.next('login/getChangePasswordToken', hold)
+    const screen = t.open(ForgetPasswordScreen)
+    screen.state.phone = phone
+    screen.state.code = '1234'
+    const asked = screen.verify()
+    screen.state.phone = '13900000009'
+    t.server.held.at(-1)!.reply(token)
+    await asked
+    t.server.on('login/changePasswordHaveToken', { status: 1, msg: '修改成功', userInfo: user })
+    screen.state.password = 'new-pw'
+    screen.state.password_2 = 'new-pw'
+    await screen.reset()
+    expect(t.server.last('login/changePasswordHaveToken')!.fields.phone).toBe(phone)
+    expect(t.store.get(StorageKey.user_account)).toBe(phone)
+  })
+
   it.each([
     ['both empty', '', '', '请输入新密码'],
     ['no repetition', 'pw', '', '请再次输入新密码'],
