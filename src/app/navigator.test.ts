@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../platform/fake/context'
 import type { ScreenContext } from './context'
+import type { RouteUrl } from './routes'
 import { Navigator, type ScreenFrameControls } from './navigator'
 import { Screen, type Query } from './screen'
 import type { ScreenRoute, WindowOptions } from './screenTable'
@@ -281,14 +282,14 @@ describe('navigator', () => {
       const a = frameOf('/a')
       await nav.push('/popup')
       log = []
-      expect(await a.nav.redirect('/b')).toBe(true)
+      expect(await a.nav.redirect('/b' as RouteUrl)).toBe(true)
       expect(paths()).toEqual(['/hall', '/b', '/popup'])
       expect(log).toEqual(['a.unload', 'b.load', 'b.show', 'b.ready', 'b.hide'])
       log = []
       await nav.back()
       expect(log).toEqual(['popup.unload', 'b.show'])
       // a screen closed meanwhile opens nothing
-      expect(await a.nav.redirect('/popup')).toBe(false)
+      expect(await a.nav.redirect('/popup' as RouteUrl)).toBe(false)
       expect(paths()).toEqual(['/hall', '/b'])
     })
   })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { joiningAgreementRoute, joiningPromptText, missingStep } from '../../accounts/joining'
 import { keepUserInfo, SettingsService } from '../../accounts/settingsService'
+import { noticeRoute } from '../../notices/noticeRoute'
 import { Screen } from '../../app/screen'
 import type { UserInfo } from '../../app/sessionStore'
 import type { RouteUrl } from '../../app/routes'
@@ -167,9 +168,7 @@ export class PersonalCentreScreen extends Screen {
   openNotice(): void {
     const notice = this.state.noticeForm
     if (!('id' in notice) || notice.id === '' || notice.id === '0') return
-    void this.ctx.nav.push(
-      `/pages/notice/info?id=${encodeURIComponent(notice.id)}&&title=${encodeURIComponent(notice.name)}`,
-    )
+    void this.ctx.nav.push(noticeRoute(notice.id, notice.name))
   }
 
   closeJoinPrompt(): void {

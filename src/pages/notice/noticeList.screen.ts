@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { routeUrl } from '../../app/routes'
+import { noticeRoute } from '../../notices/noticeRoute'
 import { Screen } from '../../app/screen'
 import { PagedList } from '../../common/pagedList'
 import { text } from '../../common/values'
@@ -41,9 +41,7 @@ export class NoticeListScreen extends Screen {
 
   open(entry: NoticeEntry): void {
     void this.once.run('open', () =>
-      this.ctx.nav
-        .push(routeUrl('/pages/notice/info', { id: text(entry.id), title: text(entry.name) }))
-        .then(() => undefined),
+      this.ctx.nav.push(noticeRoute(text(entry.id), text(entry.name))).then(() => undefined),
     )
   }
 }

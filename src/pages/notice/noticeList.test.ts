@@ -123,7 +123,7 @@ describe('notice list', () => {
     expect(t.nav.calls).toEqual([
       {
         op: 'push',
-        url: '/pages/notice/info?id=7&title=%E6%98%A5%E8%8A%82%20%26%20%E5%85%83%E6%97%A6%E5%AE%89%E6%8E%92',
+        url: '/pages/notice/info?id=7&&title=%E6%98%A5%E8%8A%82%20%26%20%E5%85%83%E6%97%A6%E5%AE%89%E6%8E%92',
       },
     ])
   })
