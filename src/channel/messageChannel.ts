@@ -157,9 +157,9 @@ export class AppMessageChannel {
     this.playOnce(channelSounds.over)
   }
 
-  /** opens the chat with a conversation row's agent */
-  toMsgDetail(row: ConversationTarget): void {
-    void this.deps.nav.push(
+  /** opens the chat with a conversation row's agent; settles once it has opened */
+  toMsgDetail(row: ConversationTarget): Promise<boolean> {
+    return this.deps.nav.push(
       routeUrl('/pages/chat/msg/msg', {
         admin_id: text(row.admin_id),
         kf_name: text(row.kf_name),

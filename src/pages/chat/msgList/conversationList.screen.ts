@@ -58,10 +58,10 @@ export class ConversationListScreen extends Screen {
     this.state.friendList = withIncoming(this.state.friendList, message, this.ctx.api.getImageUrl())
   }
 
-  /** the dot goes at once; the chat opens with the whole row */
-  toMsgDetail(row: ConversationRow): void {
+  /** the dot goes at once; the chat opens with the whole row, once for quick taps */
+  toMsgDetail(row: ConversationRow): Promise<boolean> {
     row.have_no_see = 0
-    this.ctx.channel.toMsgDetail(row)
+    return this.once.run('open', () => this.ctx.channel.toMsgDetail(row).then(() => undefined))
   }
 
   /** the swipe menu of one row at a time */

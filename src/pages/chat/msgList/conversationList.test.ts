@@ -160,11 +160,13 @@ describe('conversation list', () => {
     })
   })
 
-  it('opening a row clears its dot first and opens the chat with the whole row', async () => {
+  it('opening a row clears its dot first and opens the chat with the whole row, once', async () => {
     t.server.on('chat/getFriendList', { list: [row(7, { have_no_see: 1 })] })
     const screen = await open()
     const [first] = screen.state.friendList
-    screen.toMsgDetail(first!)
+    // a quick second tap, while the chat's code loads, opens no second chat
+    void screen.toMsgDetail(first!)
+    void screen.toMsgDetail(first!)
     expect(first!.have_no_see).toBe(0)
     expect(t.nav.calls).toHaveLength(1)
     const url = new URL(`app:${t.nav.calls[0]!.url}`)
