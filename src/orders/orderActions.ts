@@ -3,7 +3,8 @@ import { routeUrl } from '../app/routes'
 import type { TimerHost } from '../common/countdown'
 import type { RepeatGuard } from '../common/repeatGuard'
 import { unreadableText } from '../net/reply'
-import type { PaymentOutcome, TimerId } from '../platform/ports'
+import { lostPaymentText, PaymentWait } from '../payments/paymentWait'
+import type { PaymentOutcome } from '../platform/ports'
 import { OrderService } from './orderService'
 import { canOpenDetail, pictures, text, type WorkOrder } from './workOrder'
 
@@ -30,20 +31,11 @@ export interface OrderCardActions {
 
 const reloadAfterPaymentMs = 1000
 const dialAfterMs = 3000
-/** after the app is back in front, a payment result that has not come by then is taken as lost */
-const resultAfterReturnMs = 3000
-/** a payment nobody came back from is given up after this long */
-const abandonedAfterMs = 5 * 60 * 1000
 
 const paymentWords: Record<Exclude<PaymentOutcome, 'success'> | 'lost', string> = {
   cancel: '支付已取消',
   fail: '支付失败',
-  lost: '未收到支付结果，请刷新查看订单状态',
-}
-
-/** A payment handed to WeChat whose outcome has not come back yet. */
-interface WaitingPayment {
-  returned(): void
+  lost: lostPaymentText,
 }
 
 /**
@@ -54,7 +46,7 @@ interface WaitingPayment {
  */
 export class OrderActions {
   private readonly orders: OrderService
-  private waiting: WaitingPayment | null = null
+  private readonly payment: PaymentWait
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -63,6 +55,7 @@ export class OrderActions {
     private readonly host: OrderActionsHost,
   ) {
     this.orders = new OrderService(ctx.api)
+    this.payment = new PaymentWait(timers)
   }
 
   /**
@@ -113,7 +106,7 @@ export class OrderActions {
         return
       }
       if (answer.kind !== 'ok') return
-      const outcome = await this.payThroughWeChat(answer.value)
+      const outcome = await this.payment.outcome(this.ctx.platform.wechat.pay(answer.value))
       if (outcome === 'success') {
         this.timers.after(reloadAfterPaymentMs, () => this.host.reloadFromFirstPage())
         return
@@ -128,7 +121,7 @@ export class OrderActions {
    * that has not come shortly after is taken as lost, so the balance button works again.
    */
   returnedToScreen(): void {
-    this.waiting?.returned()
+    this.payment.returned()
   }
 
   /** the platform's customer service settles a balance the platform owes */
@@ -187,26 +180,6 @@ export class OrderActions {
   private unreadable(): void {
     this.toast(unreadableText)
     this.host.reloadOrders()
-  }
-
-  private payThroughWeChat(orderInfo: unknown): Promise<PaymentOutcome | 'lost'> {
-    return new Promise((resolve) => {
-      const timers: TimerId[] = []
-      const settle = (outcome: PaymentOutcome | 'lost') => {
-        if (this.waiting !== waiting) return
-        this.waiting = null
-        for (const id of timers) this.timers.cancel(id)
-        resolve(outcome)
-      }
-      const waiting: WaitingPayment = {
-        returned: () => {
-          timers.push(this.timers.after(resultAfterReturnMs, () => settle('lost')))
-        },
-      }
-      this.waiting = waiting
-      timers.push(this.timers.after(abandonedAfterMs, () => settle('lost')))
-      this.ctx.platform.wechat.pay(orderInfo).then(settle, () => settle('fail'))
-    })
   }
 
   private toast(title: string): void {

@@ -7,10 +7,12 @@ import { amountDue, offersWeChat, type PreparedPayment, type ReplyBody } from '.
 import { PaymentService } from '../../payments/paymentService'
 import type { PaymentOutcome } from '../../platform/ports'
 import { backOrHall } from '../../payments/hallBack'
+import { lostPaymentText, PaymentWait } from '../../payments/paymentWait'
 
 /** Pays a customer order as a whole with a method the server allows. */
 export class PayScreen extends Screen {
   private readonly payments = new PaymentService(this.ctx.api)
+  private readonly wallet = new PaymentWait(this.timerHost)
 
   readonly state = reactive({
     oid: '0',
@@ -32,6 +34,11 @@ export class PayScreen extends Screen {
   override onLoad(query: Query): void {
     this.state.oid = query.oid ?? '0'
     void this.load()
+  }
+
+  /** the wallet hands its result back as the technician returns; one that does not come is lost */
+  override onShow(): void {
+    this.wallet.returned()
   }
 
   override onBackPress(): boolean {
@@ -99,14 +106,17 @@ export class PayScreen extends Screen {
   /** the method the server prepared, which may differ from the one chosen; only the numbers count */
   private async start(prepared: PreparedPayment): Promise<void> {
     const { platform, nav } = this.ctx
-    let outcome: PaymentOutcome
-    if (prepared.payType === 1) outcome = await platform.wechat.pay(prepared.wxPayInfo)
-    else if (prepared.payType === 2) outcome = await platform.alipay.pay(prepared.aliPayInfo)
+    let payment: Promise<PaymentOutcome>
+    if (prepared.payType === 1) payment = platform.wechat.pay(prepared.wxPayInfo)
+    else if (prepared.payType === 2) payment = platform.alipay.pay(prepared.aliPayInfo)
     else {
       if (prepared.payType === 3)
         void nav.push(routeUrl('/pages/pay/bankpay', { info: JSON.stringify(prepared.body) }))
       return
     }
+    const outcome = await this.wallet.outcome(payment)
+    // a lost result frees "确认支付" again; the technician is told to look at the order
+    if (outcome === 'lost') return this.toast(lostPaymentText)
     if (outcome !== 'success') return
     this.ctx.ui.toast({ title: '支付成功', icon: 'success', mask: true })
     this.after(1500, () => void nav.relaunch(routeUrl('/pages/pay/result', { oid: prepared.oid })))

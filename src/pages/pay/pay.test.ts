@@ -7,6 +7,7 @@ import { PayScreen } from './pay.screen'
 import { PayResultScreen } from './payResult.screen'
 import { BankPayScreen } from './bankPay.screen'
 import { CustomerOrderScreen } from '../goodShop/userOrder/customerOrder.screen'
+import type { PaymentOutcome } from '../../platform/ports'
 
 let t: TestContext
 
@@ -198,6 +199,74 @@ describe('payment screen: "确认支付"', () => {
     expect(t.server.sent('order/payOrder')).toHaveLength(1)
     finish('success')
     await first
+  })
+})
+
+describe('payment screen: a wallet that never answers', () => {
+  const lost = '未收到支付结果，请刷新查看订单状态'
+  const wallets = [
+    ['WeChat', { status: 1, payType: 1, oid: 71, wxPayInfo }, 'wechat'],
+    ['Alipay', { status: 1, payType: 2, oid: 71, aliPayInfo: 'out_trade_no=AP1' }, 'alipay'],
+  ] as const
+
+  /** the wallet answers when the test decides */
+  function walletHolds(wallet: 'wechat' | 'alipay'): (outcome: PaymentOutcome) => void {
+    let decide: (outcome: PaymentOutcome) => void = () => undefined
+    t[wallet].payOutcome = new Promise((resolve) => (decide = resolve))
+    return decide
+  }
+
+  it.each(wallets)(
+    '%s: given up 3 s after the screen is back in front; the next tap pays again',
+    async (_name, reply, wallet) => {
+      const screen = await openLoaded()
+      t.server.on('order/payOrder', reply)
+      walletHolds(wallet)
+      void screen.confirm()
+      await settle()
+      screen.onHide()
+      screen.onShow()
+      await vi.advanceTimersByTimeAsync(2999)
+      await screen.confirm()
+      expect(t.server.sent('order/payOrder')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(t.ui.toastTitles()).toEqual([lost])
+
+      void screen.confirm()
+      await settle()
+      expect(t.server.sent('order/payOrder')).toHaveLength(2)
+      expect(t[wallet].payments).toHaveLength(2)
+    },
+  )
+
+  it('is given up after 5 minutes when the screen never comes back, and a later answer is ignored', async () => {
+    const screen = await openLoaded()
+    t.server.on('order/payOrder', wallets[0][1])
+    const decide = walletHolds('wechat')
+    void screen.confirm()
+    await vi.advanceTimersByTimeAsync(5 * 60 * 1000 - 1)
+    expect(t.ui.toasts).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.ui.toastTitles()).toEqual([lost])
+
+    decide('success')
+    await vi.runAllTimersAsync()
+    expect(t.ui.toastTitles()).toEqual([lost])
+    expect(t.nav.calls).toEqual([])
+  })
+
+  it('keeps a success that comes within the grace after returning', async () => {
+    const screen = await openLoaded()
+    t.server.on('order/payOrder', wallets[0][1])
+    const decide = walletHolds('wechat')
+    void screen.confirm()
+    await settle()
+    screen.onShow()
+    await vi.advanceTimersByTimeAsync(2000)
+    decide('success')
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.ui.toastTitles()).toEqual(['支付成功'])
+    expect(t.nav.last).toEqual({ op: 'relaunch', url: '/pages/pay/result?oid=71' })
   })
 })
 

@@ -9,7 +9,9 @@ import { errorText } from './errorText'
  * - pay: hands the server's order text unchanged to PayTask.payV2 (Android, off the main thread) or
  *   [AlipaySDK payOrder:fromScheme:callback:] (iOS, with the app's URL scheme) and resolves with
  *   Alipay's resultStatus: "9000" is 'success', "6001" (the user cancelled) is 'cancel', anything
- *   else 'fail'. The order text is never logged.
+ *   else 'fail'. A payment never waits for an earlier one that Alipay did not answer (the screens
+ *   gave it up): on iOS that one is settled as "6001", on Android each runs on its own thread. The
+ *   order text is never logged.
  */
 export interface RuveloAlipayPlugin {
   pay(options: { orderInfo: string }): Promise<{ resultStatus: string }>

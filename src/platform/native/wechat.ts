@@ -11,7 +11,9 @@ import { errorText } from './errorText'
  * - pay: builds a PayReq from the server's parameter set exactly as received (appid, partnerid,
  *   prepayid, package, noncestr, timestamp, sign), sends it, and resolves once WeChat answers
  *   (Android WXPayEntryActivity.onResp, iOS onResp: with a PayResp): errCode 0 is 'success',
- *   -2 (the user cancelled) is 'cancel', anything else 'fail'. The parameters are never logged.
+ *   -2 (the user cancelled) is 'cancel', anything else 'fail'. A pay while an earlier one is still
+ *   unanswered (its answer was lost, and the screens gave it up) settles that one as 'cancel' and
+ *   takes its place, so the next payment always reaches WeChat. The parameters are never logged.
  * - launchMiniProgram: WXLaunchMiniProgram.Req (iOS WXLaunchMiniProgramReq) with userName, path and
  *   miniprogramType (0 release, 1 test, 2 preview); resolves once the request was handed to WeChat,
  *   rejects when WeChat refused it.

@@ -39,6 +39,9 @@ public class RuveloAlipayPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
+            // an earlier payment Alipay never answered was given up by the app; it ends as
+            // cancelled rather than stay open for ever
+            self.pendingPay?.resolve(["resultStatus": "6001"])
             self.pendingPay = call
             // the callback runs when Alipay answers inside this app (no Alipay app installed)
             AlipaySDK.defaultService().payOrder(orderInfo, fromScheme: self.scheme) { result in

@@ -19,7 +19,9 @@ public class RuveloWeChatPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     private let appId = PaymentReturns.setting("RuveloWeChatAppId")
-    /// the payment waiting for WeChat's answer; WeChat runs one at a time
+    /// the payment waiting for WeChat's answer; WeChat runs one at a time. A newer payment replaces
+    /// it: an answer can be lost (the technician came back without WeChat), and the app gives such a
+    /// payment up, so holding on to it would refuse every later one.
     private var pendingPay: CAPPluginCall?
 
     #if canImport(WechatOpenSDK)
@@ -61,14 +63,13 @@ public class RuveloWeChatPlugin: CAPPlugin, CAPBridgedPlugin {
         request.timeStamp = UInt32(RuveloWeChatPlugin.text(call.getValue("timestamp"))) ?? 0
         request.sign = call.getString("sign") ?? ""
         DispatchQueue.main.async {
-            guard self.pendingPay == nil else {
-                call.reject("a payment is already running", "BUSY")
-                return
-            }
+            self.pendingPay?.resolve(["result": "cancel"])
             self.pendingPay = call
             WXApi.send(request) { sent in
                 if !sent {
-                    self.pendingPay = nil
+                    if self.pendingPay === call {
+                        self.pendingPay = nil
+                    }
                     call.reject("WeChat did not take the payment", "NOT_SENT")
                 }
             }

@@ -17,8 +17,10 @@ import java.util.concurrent.Executors;
 @CapacitorPlugin(name = "RuveloAlipay")
 public class AlipayPlugin extends Plugin {
 
-    // payV2 blocks until Alipay answers, so it never runs on the main thread
-    private final ExecutorService payments = Executors.newSingleThreadExecutor();
+    // payV2 blocks until Alipay answers, so it never runs on the main thread; each payment gets its
+    // own thread, since one whose answer was lost (and which the app gave up) would otherwise hold
+    // every later payment in the queue behind it
+    private final ExecutorService payments = Executors.newCachedThreadPool();
 
     @PluginMethod
     public void pay(PluginCall call) {

@@ -20,7 +20,11 @@ import com.tencent.mm.opensdk.openapi.WXAPIFactory;
 @CapacitorPlugin(name = "RuveloWeChat")
 public class WeChatPlugin extends Plugin {
 
-    /** the payment waiting for WeChat's answer; WeChat runs one payment at a time */
+    /**
+     * the payment waiting for WeChat's answer; WeChat runs one payment at a time. A newer payment
+     * replaces it: an answer can be lost (the technician came back without WeChat), and the app
+     * gives such a payment up, so holding on to it would refuse every later one.
+     */
     @Nullable
     private static PluginCall pendingPay;
 
@@ -60,14 +64,9 @@ public class WeChatPlugin extends Plugin {
             call.reject("the payment is for another WeChat app id", "WRONG_APP");
             return;
         }
-        synchronized (WeChatPlugin.class) {
-            if (pendingPay != null) {
-                call.reject("a payment is already running", "BUSY");
-                return;
-            }
-            pendingPay = call;
-        }
         call.setKeepAlive(true);
+        PluginCall replaced = finishPay(call);
+        if (replaced != null) answer(replaced, "cancel");
         if (!api.sendReq(request)) {
             finishPay(null);
             call.setKeepAlive(false);
@@ -79,8 +78,12 @@ public class WeChatPlugin extends Plugin {
     public static void payAnswered(int errCode) {
         PluginCall call = finishPay(null);
         if (call == null) return;
+        answer(call, errCode == 0 ? "success" : errCode == -2 ? "cancel" : "fail");
+    }
+
+    private static void answer(PluginCall call, String outcome) {
         JSObject result = new JSObject();
-        result.put("result", errCode == 0 ? "success" : errCode == -2 ? "cancel" : "fail");
+        result.put("result", outcome);
         call.setKeepAlive(false);
         call.resolve(result);
     }
