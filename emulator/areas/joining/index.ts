@@ -14,6 +14,40 @@ const knownItems = new Set([...carItems, ...truckItems].map((item) => item.id))
 // a stored field is what a person reads in the console: kept short
 const field = (fields: Fields, name: string) => text(fields[name]).slice(0, 200)
 
+/** where the service is: the location label picked on the map and the detailed address */
+interface Place {
+  label: string
+  detail: string
+}
+
+/** the form sends the two as one text, label, one blank, detail; the map's labels hold no blank */
+function placeOf(sent: string | undefined): Place {
+  const whole = sent ?? ''
+  const blank = whole.indexOf(' ')
+  if (blank < 0) return { label: text(whole), detail: '' }
+  return { label: text(whole.slice(0, blank)), detail: text(whole.slice(blank + 1)) }
+}
+
+type Check = [failing: (application: Application, place: Place) => boolean, msg: string]
+
+// the form's own checks, in its order and wording for each kind of applicant
+const companyChecks: Check[] = [
+  [(a) => a.company_name === '', '请输入公司名称'],
+  [(_a, place) => place.label === '', '请选择公司定位'],
+  [(_a, place) => place.detail === '', '请输入公司详细地址'],
+  [(a) => !isMobile(a.phone), '请输入正确的手机号码'],
+  [(a) => a.license === '', '请上传营业执照照片'],
+]
+const individualChecks: Check[] = [
+  [(a) => a.name === '', '请输入真实姓名'],
+  [(a) => a.id_card === '', '请输入身份证号'],
+  [(a) => !isMobile(a.phone), '请输入正确的手机号码'],
+  [(_a, place) => place.label === '', '请选择行政区划'],
+  [(_a, place) => place.detail === '', '请输入详细地址'],
+  [(a) => a.idcard_front === '', '请上传身份证正面照'],
+  [(a) => a.idcard_back === '', '请上传身份证反面照'],
+]
+
 /** the application as sent, or the first reason the platform refuses it */
 function readApplication(fields: Fields): Application | string {
   const kind = text(fields.is_company)
@@ -32,18 +66,9 @@ function readApplication(fields: Fields): Application | string {
     idcard_back: field(fields, 'idcard_back'),
     mode_ids: '',
   }
-  const company = application.is_company === 1
-  const missing: Array<[boolean, string]> = [
-    [company && application.company_name === '', '请输入公司名称'],
-    [!company && application.name === '', '请输入真实姓名'],
-    [!company && application.id_card === '', '请输入身份证号'],
-    [!isMobile(application.phone), '请输入正确的手机号码'],
-    [application.address === '', '请输入详细地址'],
-    [company && application.license === '', '请上传营业执照照片'],
-    [!company && application.idcard_front === '', '请上传身份证正面照'],
-    [!company && application.idcard_back === '', '请上传身份证反面照'],
-  ]
-  const problem = missing.find(([fails]) => fails)
+  const place = placeOf(fields.address)
+  const checks = application.is_company === 1 ? companyChecks : individualChecks
+  const problem = checks.find(([failing]) => failing(application, place))
   if (problem) return problem[1]
   const ids = idList(fields.mode_ids)
   if (ids === null || ids.some((id) => !knownItems.has(id))) return '服务项目不存在'

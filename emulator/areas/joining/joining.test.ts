@@ -29,6 +29,8 @@ const individual: Body = {
   cid: 11111111111,
 }
 
+const asCompany: Body = { is_company: 1, company_name: '速援汽车服务有限公司', license: '/uploads/l.jpg' }
+
 const joinStatus = async (token: string) => {
   const { body } = await call(test, 'GET', 'joinnew/get_join_status', {}, { token })
   expect(body.status).toBe(1)
@@ -83,15 +85,11 @@ describe('joining review', () => {
       tips_status: 1,
     })
     const token = await signIn(test, newcomerPhone)
-    const company = {
-      ...individual,
-      is_company: 1,
-      company_name: '速援汽车服务有限公司',
-      license: '/uploads/l.jpg',
-    }
     expect(
       await apply(token, {
-        ...company,
+        ...individual,
+        ...asCompany,
+        address: '北京市朝阳区 望京 SOHO T1',
         name: '',
         id_card: '',
         idcard_front: '',
@@ -104,7 +102,12 @@ describe('joining review', () => {
       uid: newcomerUid,
       phone: newcomerPhone,
       verdict: { kind: 'pending' },
-      application: { is_company: 1, company_name: '速援汽车服务有限公司', mode_ids: '' },
+      application: {
+        is_company: 1,
+        company_name: '速援汽车服务有限公司',
+        address: '北京市朝阳区 望京 SOHO T1',
+        mode_ids: '',
+      },
     })
   })
 
@@ -115,7 +118,21 @@ describe('joining review', () => {
     ['an individual without a name', { name: ' ' }, '请输入真实姓名'],
     ['an individual without an id card number', { id_card: '' }, '请输入身份证号'],
     ['a number not starting with 1', { phone: '23912345678' }, '请输入正确的手机号码'],
-    ['no address', { address: '' }, '请输入详细地址'],
+    ['an individual without a location', { address: ' 望京街道阜通东大街6号' }, '请选择行政区划'],
+    ['an individual without a detailed address', { address: '北京市朝阳区 ' }, '请输入详细地址'],
+    ['an individual without any address', { address: '' }, '请选择行政区划'],
+    ['a bad number and no location', { phone: '23912345678', address: ' 6号' }, '请输入正确的手机号码'],
+    ['a company without a location', { ...asCompany, address: ' 望京街道阜通东大街6号' }, '请选择公司定位'],
+    [
+      'a company without a detailed address',
+      { ...asCompany, address: '北京市朝阳区 ' },
+      '请输入公司详细地址',
+    ],
+    [
+      'a company without a location and a bad number',
+      { ...asCompany, phone: '2391', address: ' 6号' },
+      '请选择公司定位',
+    ],
     ['no id card back', { idcard_back: '' }, '请上传身份证反面照'],
     ['an unknown service item', { mode_ids: '3,99' }, '服务项目不存在'],
     ['service items that are not ids', { mode_ids: '[3,5]' }, '服务项目不存在'],

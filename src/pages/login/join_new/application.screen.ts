@@ -110,6 +110,8 @@ export class ApplicationScreen extends Screen {
   private readonly settings = new ServiceSettingsService(this.ctx.api)
   private readonly profile = new ProfileService(this.ctx.api)
   private secondRead: TimerId | null = null
+  /** per photo box, the number of its latest pick */
+  private readonly picks: Record<PhotoField, number> = { license: 0, idcard_front: 0, idcard_back: 0 }
 
   readonly state = reactive({
     showAll: false,
@@ -232,7 +234,11 @@ export class ApplicationScreen extends Screen {
   }
 
   openLicenceAgreement(): void {
-    void this.ctx.nav.push(routeUrl('/pages/agreement/agreement', { id: 2, title: '用户许可使用协议' }))
+    void this.once.run('licence', () =>
+      this.ctx.nav
+        .push(routeUrl('/pages/agreement/agreement', { id: 2, title: '用户许可使用协议' }))
+        .then(() => undefined),
+    )
   }
 
   /** "重新申请": the form as it was left */
@@ -266,21 +272,23 @@ export class ApplicationScreen extends Screen {
     if (path) await this.upload(field, path)
   }
 
-  private upload(field: PhotoField, path: string): Promise<boolean> {
-    return this.once.run(`upload:${field}`, async () => {
-      const progress = this.state.progress
-      progress[field] = 0
-      const upload = await this.service.uploadPhoto(path, (fraction) => {
-        progress[field] = Math.round(fraction * 100)
-      })
-      progress[field] = null
-      if (upload.kind === 'ok') {
-        this.ctx.ui.toast({ title: '图片上传成功' })
-        this.state.info[field] = upload.thumb
-      } else if (upload.kind === 'refused') {
-        if (upload.msg !== '') this.ctx.ui.toast({ title: upload.msg, icon: 'none' })
-      }
+  /** a picture picked while the box's upload runs takes the box: the older upload's end is not heard */
+  private async upload(field: PhotoField, path: string): Promise<void> {
+    const pick = ++this.picks[field]
+    const newest = () => this.picks[field] === pick
+    const progress = this.state.progress
+    progress[field] = 0
+    const upload = await this.service.uploadPhoto(path, (fraction) => {
+      if (newest()) progress[field] = Math.round(fraction * 100)
     })
+    if (!newest()) return
+    progress[field] = null
+    if (upload.kind === 'ok') {
+      this.ctx.ui.toast({ title: '图片上传成功' })
+      this.state.info[field] = upload.thumb
+    } else if (upload.kind === 'refused') {
+      if (upload.msg !== '') this.ctx.ui.toast({ title: upload.msg, icon: 'none' })
+    }
   }
 
   /** "确定": the checks, then the confirmation */

@@ -448,6 +448,43 @@ describe('application: photos', () => {
     expect(screen.state.info.idcard_back).toBe('https://img.example/back.jpg')
   })
 
+  it.each([
+    ['the older reply comes first', [0, 1]],
+    ['the older reply comes last', [1, 0]],
+  ])(
+    'uploads a picture picked during an upload and the newer one keeps the box: %s',
+    async (_case, order) => {
+      t.server.next('common/uploadFile', { hold: true }, { hold: true })
+      const screen = await openLoaded()
+      const picking = [1, 2].map(() => {
+        screen.choosePhoto('license')
+        return screen.pickFrom('album')
+      })
+      await settle()
+      expect(t.server.sent('common/uploadFile').map((u) => u.filePath)).toEqual([
+        'fake://album/1.jpg',
+        'fake://album/2.jpg',
+      ])
+      const [older, newer] = t.server.held
+      // the box shows how far its newest picture is
+      newer!.progress(0.3)
+      older!.progress(0.9)
+      expect(screen.state.progress.license).toBe(30)
+      const replies = [
+        () => older!.reply({ status: 1, msg: '', thumb: 'https://img.example/older.jpg' }),
+        () => newer!.reply({ status: 1, msg: '', thumb: 'https://img.example/newer.jpg' }),
+      ]
+      for (const at of order) {
+        replies[at]!()
+        await settle()
+        expect(screen.state.progress.license).toBe(at === 1 || order[0] === 1 ? null : 30)
+      }
+      await Promise.all(picking)
+      expect(screen.state.info.license).toBe('https://img.example/newer.jpg')
+      expect(t.ui.toasts.filter((toast) => toast.title === '图片上传成功')).toHaveLength(1)
+    },
+  )
+
   it('does nothing when the pick is given up', async () => {
     t.imagePicker.next(null)
     const screen = await openLoaded()
@@ -478,12 +515,19 @@ describe('application: status view and the rest of the form', () => {
     expect(screen.state.info.uname).toBe('陈晓')
   })
 
-  it('opens the licence agreement with its id and title', async () => {
+  it('opens the licence agreement with its id and title, once for a double tap', async () => {
     const screen = await openLoaded()
+    const viewer = {
+      op: 'push',
+      url: `/pages/agreement/agreement?id=2&title=${encodeURIComponent('用户许可使用协议')}`,
+    }
+    screen.openLicenceAgreement()
     screen.openLicenceAgreement()
     await settle()
-    expect(t.nav.calls.at(-1)).toMatchObject({
-      url: `/pages/agreement/agreement?id=2&title=${encodeURIComponent('用户许可使用协议')}`,
-    })
+    expect(t.nav.calls).toEqual([viewer])
+    // back on the form, the link opens it again
+    screen.openLicenceAgreement()
+    await settle()
+    expect(t.nav.calls).toEqual([viewer, viewer])
   })
 })
