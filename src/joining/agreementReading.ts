@@ -88,7 +88,7 @@ export abstract class AgreementReadingScreen extends Screen {
         return
       case 'failed':
       case 'unreadable':
-        this.offerRetry(() => void this.fetchText())
+        this.offerRetry(() => void this.fetchText(), 'text')
         return
       case 'expired':
         return

@@ -336,7 +336,7 @@ export class ApplicationScreen extends Screen {
           void this.loadStatus()
           return
         case 'failed':
-          this.offerRetry(() => void this.submit())
+          this.offerRetry(() => void this.submit(), 'submit')
           return
         default:
       }

@@ -94,6 +94,21 @@ describe('joining agreement', () => {
     expect(t.store.get('html1')).toBe('<p>入驻条款</p>')
   })
 
+  it('asks for both again when both failed behind the one modal', async () => {
+    await start()
+    t.server
+      .next('common/getAgreementInfo', fail)
+      .on('common/getAgreementInfo', text)
+      .next('joinnew/get_join_status', fail)
+      .on('joinnew/get_join_status', mustRead)
+    const screen = t.open(JoiningAgreementScreen)
+    await settle()
+    expect(t.ui.modals).toHaveLength(1)
+    t.ui.lastModal!.answer(true)
+    await settle()
+    expect(screen.state).toMatchObject({ show: true, html: '<p>入驻条款</p>' })
+  })
+
   it('a refused text toasts its message and leaves the page empty', async () => {
     await start()
     t.server
