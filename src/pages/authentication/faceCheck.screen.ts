@@ -59,6 +59,8 @@ export class FaceCheckScreen extends Screen<FaceCheckState> {
   }
 
   private async capture(): Promise<void> {
+    // a grant that comes after the screen was left starts no camera over the screen beneath
+    if (this.isDisposed) return
     await this.once.run('capture', async () => {
       this.state.errShow = false
       const result = await this.ctx.platform.faceLiveness.liveFace(faceLivenessOptions)

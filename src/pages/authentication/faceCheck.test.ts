@@ -83,6 +83,14 @@ describe('FaceCheckScreen', () => {
     expect(t.faceLiveness.runs).toHaveLength(0)
   })
 
+  it('starts no capture when the screen was closed while the camera was asked for', async () => {
+    const screen = t.open(FaceCheckScreen)
+    t.close(screen)
+    await settle()
+    expect(t.permissions.requests).toEqual(['camera'])
+    expect(t.faceLiveness.runs).toHaveLength(0)
+  })
+
   it('hands nothing back when the screen was closed during the capture', async () => {
     const screen = t.open(FaceCheckScreen)
     await settle()
