@@ -31,7 +31,11 @@ test('a newcomer reads the agreement, applies as an individual, is rejected, app
   const accept = agreement.getByRole('button', { name: '我已阅读并同意入驻协议' })
   await accept.click()
   const notice = modal(page, '请阅读完入驻协议再点击该按钮')
-  await notice.getByRole('button', { name: '知道啦' }).click()
+  const understood = notice.getByRole('button', { name: '知道啦' })
+  // an orange button with white text
+  await expect(understood).toHaveCSS('background-color', 'rgb(253, 130, 25)')
+  await expect(understood).toHaveCSS('color', 'rgb(255, 255, 255)')
+  await understood.click()
   await expect(notice).toHaveCount(0)
   await expect(screen(page, formRoute)).toHaveCount(0)
 

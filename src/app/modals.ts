@@ -6,6 +6,7 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** the confirm button filled with this colour, its text white; otherwise accent-coloured text */
   confirmColor?: string
 }
 
