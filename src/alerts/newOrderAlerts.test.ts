@@ -119,6 +119,26 @@ describe('a message received on Android', () => {
     expect(hall.state.status).toBe(0)
   })
 
+  it('an alert replaced before its sound started shows before the newer one, in the order they came', async () => {
+    const hall = await openHall()
+    t.push.receive(android(200, '您的报价已成单'))
+    await vi.advanceTimersByTimeAsync(10)
+    t.push.receive(android(8, '订单已完成'))
+    await vi.advanceTimersByTimeAsync(10)
+    t.push.receive(android(1, '您有一个新的询价订单'))
+    t.audio.players[1]!.emit('play')
+    // past the replaced alert's own deadline
+    await vi.advanceTimersByTimeAsync(soundHeadStartMs * 2)
+    expect(t.banner.shown.map((b) => b.banner.messageContent)).toEqual([
+      '您的报价已成单',
+      '订单已完成',
+      '您有一个新的询价订单',
+    ])
+    expect(hall.state.status).toBe(0)
+    expect(hall.state.showNewOrderTip).toBe(true)
+    expect(t.audio.sounding()).toEqual(['/static/sound/rvl_xj.wav'])
+  })
+
   it('counts a numeric text as its code', async () => {
     await openHall()
     t.push.receive(android('1'))

@@ -66,6 +66,10 @@ export class NewOrderAlerts {
   private registered = false
   private readonly recentIds: string[] = []
   private readonly handledListeners = new Set<() => void>()
+  /** what the technician is shown of each message, in the order the messages came */
+  private readonly followUps: Array<() => void> = []
+  /** disarms the wait for the sounding alert's start, when a newer alert replaces it */
+  private disarmWait: (() => void) | null = null
 
   constructor(private readonly deps: NewOrderAlertsDeps) {}
 
@@ -118,7 +122,7 @@ export class NewOrderAlerts {
         () => this.onTap(message),
       )
     if (alerting) this.play(push.code, banner)
-    else banner()
+    else this.inTurn(banner)
     for (const listener of [...this.handledListeners]) listener()
   }
 
@@ -146,18 +150,36 @@ export class NewOrderAlerts {
     })
   }
 
-  /** runs `then` a task after the player has started, or after `soundHeadStartMs` at the latest */
+  /**
+   * runs `then` a task after the player has started, or after `soundHeadStartMs` at the latest,
+   * behind what earlier messages still wait to show. A replaced alert's sound never starts: what
+   * it shows waits for the newer sound instead, and comes just before the newer alert's, so the
+   * hall ends on the newest alert's tab and the banners come in order
+   */
   private afterSoundStarts(player: AudioPlayer | null, then: () => void): void {
     const { clock } = this.deps
-    let done = false
+    this.followUps.push(then)
+    this.disarmWait?.()
+    let armed = true
     const run = () => {
-      if (done) return
-      done = true
+      if (!armed) return
+      armed = false
+      this.disarmWait = null
       clock.clearTimeout(latest)
-      then()
+      for (const followUp of this.followUps.splice(0)) followUp()
     }
     const latest = clock.setTimeout(run, player ? soundHeadStartMs : 0)
     player?.on('play', () => clock.setTimeout(run, 0))
+    this.disarmWait = () => {
+      armed = false
+      clock.clearTimeout(latest)
+    }
+  }
+
+  /** at once, unless an alert's follow-up still waits: then after it */
+  private inTurn(then: () => void): void {
+    if (this.followUps.length === 0) then()
+    else this.followUps.push(then)
   }
 
   private sound(sound: string, hall: AlertHall | null): AudioPlayer | null {

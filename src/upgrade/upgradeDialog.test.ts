@@ -175,6 +175,42 @@ describe('upgrade dialog: download and install', () => {
     expect(t.upgrade.downloads).toHaveLength(1)
   })
 
+  it('a dialog opened while its package downloads follows that download instead of starting another', async () => {
+    const left = await opened(t, { auto: true })
+    const download = t.upgrade.downloads[0]!
+    download.progress(40, 100)
+    const back = await opened(t, { auto: true })
+    expect(t.upgrade.downloads).toHaveLength(1)
+    expect(back.state).toMatchObject({ show: true, start: 40 })
+    download.progress(80, 100)
+    expect([left.state.start, back.state.start]).toEqual([80, 80])
+    download.finish(200)
+    await settle()
+    expect(back.state.start).toBe(100)
+    expect(back.state.installPath).toBe(left.state.installPath)
+    back.install()
+    await settle()
+    expect(t.upgrade.installed).toEqual([back.state.installPath])
+  })
+
+  it('another package waits until the download under way has ended', async () => {
+    await opened(t, { auto: true })
+    const newer = await opened(t, {
+      auto: true,
+      version: '1.5.3',
+      url: 'https://server.test/packages/ruvelo-1.5.3.apk',
+    })
+    expect(t.upgrade.downloads).toHaveLength(1)
+    t.upgrade.downloads[0]!.fail()
+    await settle()
+    expect(t.upgrade.downloads.map((d) => d.url)).toEqual([
+      packageAt,
+      'https://server.test/packages/ruvelo-1.5.3.apk',
+    ])
+    t.upgrade.downloads[1]!.progress(1, 2)
+    expect(newer.state.start).toBe(50)
+  })
+
   it('installs a stored package of the published version at once, without a download', async () => {
     t.upgrade.files.set('downloads/kept.apk', '1.5.2')
     t.store.set(StorageKey.update_path, 'downloads/kept.apk')

@@ -3,6 +3,7 @@ import type { ScreenContext } from '../app/context'
 import { text } from '../common/values'
 import { StorageKey } from '../common/storageKeys'
 import { isUpdate } from '../common/util'
+import { downloadPackage } from './packageDownload'
 import { packageUrl } from './packageUrl'
 import { unknownVersion, type AppInfo } from './versionService'
 
@@ -139,26 +140,25 @@ export class UpgradeDialog {
     return false
   }
 
+  /** the package's download, or the one already under way for it (a screen left mid-download) */
   private download(url: string): void {
-    this.ctx.platform.upgrade
-      .download(url, ({ loaded, total }) => {
-        const progress = Math.round((loaded / total) * 100)
-        this.state.start = Number.isFinite(progress) && progress >= 0 ? progress : 0
-      })
-      .then(
-        ({ status, path }) => {
-          if (status !== 200) return
-          this.state.installPath = path
-          this.ctx.store.set(StorageKey.update_path, path)
-          // a finished download is whole even when the server sent no length
-          this.state.start = 100
-        },
-        () => {
-          // nothing arrived: offer the download again
-          this.state.start = false
-          this.ctx.ui.toast({ title: '网络超时', icon: 'none' })
-        },
-      )
+    downloadPackage(this.ctx.platform.upgrade, url, ({ loaded, total }) => {
+      const progress = Math.round((loaded / total) * 100)
+      this.state.start = Number.isFinite(progress) && progress >= 0 ? progress : 0
+    }).then(
+      ({ status, path }) => {
+        if (status !== 200) return
+        this.state.installPath = path
+        this.ctx.store.set(StorageKey.update_path, path)
+        // a finished download is whole even when the server sent no length
+        this.state.start = 100
+      },
+      () => {
+        // nothing arrived: offer the download again
+        this.state.start = false
+        this.ctx.ui.toast({ title: '网络超时', icon: 'none' })
+      },
+    )
   }
 
   /** "立即安装": inert until the download is complete */

@@ -105,7 +105,7 @@ export class GrabHallScreen extends Screen {
   override onShow(): void {
     if (this.ctx.appState.takeOrderMusicPlay.value === 'play') this.grabAlert(true)
     void this.loadStatus()
-    this.after(stopAfterShowMs, () => this.ctx.appState.takeOrderMusicPlay.set('stop'))
+    this.stopSoundSoon()
   }
 
   override onPullDownRefresh(): void {
@@ -134,6 +134,15 @@ export class GrabHallScreen extends Screen {
     if (this.state.isAgree === 1) this.state.showTakeOrderTip = true
     // on a show the status is asked for again; it tells whether the notice is still accepted
     else if (onShow || !this.state.show) this.tipAwaitsStatus = true
+    else this.stopSoundSoon()
+  }
+
+  /**
+   * the grab sound ends as it does on a show: a dropped alert has no tip whose "知道啦" would end
+   * it, and a flag left at "play" would keep every later alert from reaching this screen
+   */
+  private stopSoundSoon(): void {
+    this.after(stopAfterShowMs, () => this.ctx.appState.takeOrderMusicPlay.set('stop'))
   }
 
   private async loadStatus(): Promise<void> {
@@ -146,7 +155,10 @@ export class GrabHallScreen extends Screen {
       return
     }
     this.applyStatus(answer.value)
-    if (this.tipAwaitsStatus && this.state.isAgree === 1) this.state.showTakeOrderTip = true
+    if (this.tipAwaitsStatus) {
+      if (this.state.isAgree === 1) this.state.showTakeOrderTip = true
+      else this.stopSoundSoon()
+    }
     this.tipAwaitsStatus = false
     if (this.state.isAgree === 1) await this.loadList()
   }
@@ -200,7 +212,8 @@ export class GrabHallScreen extends Screen {
         })
       } else if (answer.kind === 'refused') {
         this.ctx.ui.toast({ title: answer.msg, icon: 'none', duration: 5000 })
-        // lost to another technician: the entry shows as taken instead of still offering the grab
+        // most often lost to another technician: the list then shows the entry as taken, and by
+        // whom, instead of still offering the grab; the screen stays
         void this.list.reloadAll()
       } else {
         // the server may have given the order to this technician: show what it says now

@@ -189,14 +189,20 @@ describe('on show', () => {
   })
 
   it.each([
-    ['the alert that brought the technician here', true],
-    ['an alert heard while reading the notice', false],
-  ])('%s is not shown as a tip once the notice is accepted', async (_case, atShow) => {
-    if (atShow) t.appState.takeOrderMusicPlay.set('play')
-    const screen = await open(0)
+    ['the alert that brought the technician here', 'atShow'],
+    ['an alert heard while the status was on its way', 'beforeStatus'],
+    ['an alert heard while reading the notice', 'afterStatus'],
+  ])('%s is silenced and not shown as a tip once the notice is accepted', async (_case, when) => {
+    if (when === 'atShow') t.appState.takeOrderMusicPlay.set('play')
+    t.server.on('user/silentStatus', hold)
+    const screen = t.open(GrabHallScreen)
     await vi.advanceTimersByTimeAsync(300)
-    if (!atShow) t.appState.takeOrderMusicPlay.set('play')
-    t.appState.takeOrderMusicPlay.set('stop')
+    if (when === 'beforeStatus') t.appState.takeOrderMusicPlay.set('play')
+    t.server.held[0]!.reply(status(0))
+    await settle()
+    if (when === 'afterStatus') t.appState.takeOrderMusicPlay.set('play')
+    await vi.advanceTimersByTimeAsync(200)
+    expect(t.appState.takeOrderMusicPlay.value).toBe('stop')
     await acceptNotice(screen)
     expect(screen.state).toMatchObject({ isAgree: 1, showTakeOrderTip: false })
     expect(await draw(screen)).not.toContain('抢单大厅有新的订单')
