@@ -151,7 +151,7 @@ export class GrabHallScreen extends Screen {
     if (answer.kind === 'expired') return
     if (answer.kind !== 'ok') {
       this.state.statusFailed = true
-      this.offerRetry(() => void this.loadStatus())
+      this.offerRetry(() => void this.loadStatus(), 'status')
       return
     }
     this.applyStatus(answer.value)
