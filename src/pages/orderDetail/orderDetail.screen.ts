@@ -16,6 +16,8 @@ export class OrderDetailScreen extends Screen {
     order_business_id: '0' as string,
     info: {} as WorkOrder,
     showAll: false,
+    /** a reply has come, even one without the order: the loading view goes */
+    answered: false,
   })
 
   override onLoad(query: Query): void {
@@ -34,6 +36,7 @@ export class OrderDetailScreen extends Screen {
   async load(): Promise<void> {
     const answer = await this.orders.detail(this.state.order_business_id)
     this.ctx.ui.stopPullDownRefresh()
+    if (answer.kind !== 'failed' && answer.kind !== 'expired') this.state.answered = true
     switch (answer.kind) {
       case 'ok':
         this.state.info = answer.value
