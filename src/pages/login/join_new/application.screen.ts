@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { routeUrl } from '../../../app/routes'
+import { LatestStart } from '../../../common/latestStart'
 import { Screen } from '../../../app/screen'
 import { StorageKey } from '../../../common/storageKeys'
 import { launchMiniProgram } from '../../../common/util'
@@ -110,8 +111,8 @@ export class ApplicationScreen extends Screen {
   private readonly settings = new ServiceSettingsService(this.ctx.api)
   private readonly profile = new ProfileService(this.ctx.api)
   private secondRead: TimerId | null = null
-  /** per photo box, the number of its latest pick */
-  private readonly picks: Record<PhotoField, number> = { license: 0, idcard_front: 0, idcard_back: 0 }
+  /** per photo box, its latest pick's upload */
+  private readonly picks = new LatestStart<PhotoField>()
 
   readonly state = reactive({
     showAll: false,
@@ -274,8 +275,7 @@ export class ApplicationScreen extends Screen {
 
   /** a picture picked while the box's upload runs takes the box: the older upload's end is not heard */
   private async upload(field: PhotoField, path: string): Promise<void> {
-    const pick = ++this.picks[field]
-    const newest = () => this.picks[field] === pick
+    const newest = this.picks.start(field)
     const progress = this.state.progress
     progress[field] = 0
     const upload = await this.service.uploadPhoto(path, (fraction) => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { Screen, type Query } from '../../../app/screen'
+import { LatestStart } from '../../../common/latestStart'
 import { StorageKey } from '../../../common/storageKeys'
 import { isMobileNumber } from '../../../common/validators'
 import { isRecord, numberOf, text } from '../../../common/values'
@@ -43,6 +44,8 @@ export function faceImageOf(result: unknown): string | null {
  */
 export class SubAccountEditScreen extends Screen {
   private readonly accounts = new SubAccountService(this.ctx.api)
+  /** per picture box, its latest pick's upload */
+  private readonly picks = new LatestStart<PictureField>()
 
   readonly state = reactive({
     uid: 0,
@@ -125,16 +128,17 @@ export class SubAccountEditScreen extends Screen {
     if (path) await this.upload(field, path)
   }
 
-  private upload(field: PictureField, path: string): Promise<boolean> {
-    return this.once.run(`upload:${field}`, async () => {
-      const upload = await this.accounts.uploadPicture(path)
-      if (upload.kind === 'ok') {
-        this.ctx.ui.toast({ title: '图片上传成功', icon: 'none' })
-        this.state.info[field] = upload.thumb
-      } else if (upload.kind === 'refused' && upload.msg !== '') {
-        this.ctx.ui.toast({ title: upload.msg, icon: 'none' })
-      }
-    })
+  /** a picture picked while the box's upload runs takes the box: the older upload's end is not heard */
+  private async upload(field: PictureField, path: string): Promise<void> {
+    const newest = this.picks.start(field)
+    const upload = await this.accounts.uploadPicture(path)
+    if (!newest()) return
+    if (upload.kind === 'ok') {
+      this.ctx.ui.toast({ title: '图片上传成功', icon: 'none' })
+      this.state.info[field] = upload.thumb
+    } else if (upload.kind === 'refused' && upload.msg !== '') {
+      this.ctx.ui.toast({ title: upload.msg, icon: 'none' })
+    }
   }
 
   /** "提交并进行人脸识别" and "重新提交": the checks, then the face check; nothing is sent yet */

@@ -221,6 +221,23 @@ describe('identity-card pictures', () => {
     expect(screen.state.info.idcard_front).toBe('')
   })
 
+  it('keeps the picture picked last when one is picked while the box uploads', async () => {
+    t.server.next('common/uploadFile', { hold: true }, { hold: true })
+    const screen = t.open(SubAccountEditScreen)
+    const picking = [1, 2].map(() => {
+      screen.choosePicture('idcard_front')
+      return screen.pickFrom('album')
+    })
+    await settle()
+    const [older, newer] = t.server.held
+    expect(t.server.sent('common/uploadFile')).toHaveLength(2)
+    newer!.reply({ status: 1, msg: '', thumb: 'https://img.example/newer.jpg' })
+    older!.reply({ status: 1, msg: '', thumb: 'https://img.example/older.jpg' })
+    await Promise.all(picking)
+    expect(screen.state.info.idcard_front).toBe('https://img.example/newer.jpg')
+    expect(t.ui.toastTitles()).toEqual(['图片上传成功'])
+  })
+
   it('closes the album-or-camera choice with the back key first', async () => {
     const screen = await newForm()
     screen.choosePicture('idcard_front')
