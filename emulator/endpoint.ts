@@ -42,8 +42,13 @@ export interface ApiEndpoint {
   /** fields a POST may carry in its path's query besides its signed body */
   query: readonly string[]
   limit: RateLimited | null
+  /** the largest body it takes, in bytes */
+  bodyLimit: number
   handle(fields: Fields, ctx: EndpointContext): ApiReply | Promise<ApiReply>
 }
+
+/** what a request body may weigh unless its endpoint says more (the web framework's own default) */
+export const defaultBodyLimit = 1024 * 1024
 
 /** the requests a caller may make only so often: sign-ins, and SMS codes sent */
 export type RateLimited = 'signIn' | 'code'
@@ -71,6 +76,8 @@ interface EndpointRoute<A extends boolean> {
   query?: readonly string[]
   /** counted against the caller's rate limit */
   limit?: RateLimited
+  /** the largest body it takes, in bytes, when more than `defaultBodyLimit` */
+  bodyLimit?: number
 }
 
 /** A request endpoint under /app/v144/. GET reads the query string, POST the form body. */
@@ -91,6 +98,7 @@ export function endpoint(
     auth: route.auth,
     query: route.query ?? [],
     limit: route.limit ?? null,
+    bodyLimit: route.bodyLimit ?? defaultBodyLimit,
     handle: handler as ApiEndpoint['handle'],
   }
 }
@@ -126,6 +134,11 @@ export class EndpointRegistry {
 
   apiEndpoint(path: string): ApiEndpoint | undefined {
     return this.api.get(path)
+  }
+
+  /** the largest body any request endpoint takes */
+  largestBody(): number {
+    return Math.max(defaultBodyLimit, ...[...this.api.values()].map((entry) => entry.bodyLimit))
   }
 
   uploadEndpoint(path: string): UploadEndpoint | undefined {

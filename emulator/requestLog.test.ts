@@ -26,4 +26,12 @@ describe('request log', () => {
       password: '',
     })
   })
+
+  it('keeps a long value (a face picture) as its length only', () => {
+    const face = 'a'.repeat(300_000)
+    expect(maskFields({ faceImage: face, nickname: '张三' })).toEqual({
+      faceImage: '(300000 characters)',
+      nickname: '张三',
+    })
+  })
 })

@@ -24,11 +24,19 @@ export function isSecretField(name: string): boolean {
   return secretNames.has(name) || secretPattern.test(name)
 }
 
-/** The fields as the log keeps them: secrets are replaced before they are stored. */
+/** a longer value (a face picture in Base64) is kept as its length: 500 of them would fill memory */
+const longestKept = 256
+
+/** The fields as the log keeps them: secrets are replaced before they are stored, long values cut. */
 export function maskFields(fields: Fields): Fields {
   const out: Fields = {}
   for (const [name, value] of Object.entries(fields))
-    out[name] = isSecretField(name) && value !== '' ? masked : value
+    out[name] =
+      isSecretField(name) && value !== ''
+        ? masked
+        : value.length > longestKept
+          ? `(${value.length} characters)`
+          : value
   return out
 }
 

@@ -187,6 +187,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.route({
     method: ['GET', 'POST'],
     url: `${apiPrefix}*`,
+    // read up to the largest any endpoint takes; each then holds to its own
+    bodyLimit: registry.largestBody(),
     handler: async (request, reply) => {
       const path = (request.params as { '*': string })['*']
       const method = request.method as Method
@@ -194,6 +196,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       const query = flatFields(request.query)
       const body = method === 'GET' ? query : flatFields(request.body)
       if (!entry) return answer(reply, method, path, body ?? {}, 404, refuse('接口不存在'))
+      if (Number(request.headers['content-length'] ?? 0) > entry.bodyLimit)
+        return answer(reply, method, path, {}, 413, refuse('请求内容过大'))
       if (!query || !body) return answer(reply, method, path, {}, 400, refuse('参数错误'))
       if (!entry.methods.includes(method))
         return answer(reply, method, path, body, 405, refuse('请求方式错误'))

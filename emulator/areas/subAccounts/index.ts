@@ -9,6 +9,8 @@ import { formProblem, SubAccountBook, type SubAccountForm, type SubAccountRecord
 const pageSize = 10
 // a Base64 photo from a phone camera is a few hundred KB
 const faceImageLimit = 4 * 1024 * 1024
+// the face arrives form-encoded, where each of Base64's "+", "/" and "=" takes three bytes
+const editBodyLimit = 3 * faceImageLimit + 64 * 1024
 
 function formOf(fields: Fields): SubAccountForm {
   return {
@@ -76,28 +78,32 @@ export function subAccountsArea({ accounts, platform, now }: Emulator): Area {
         return record ? { status: 1, msg: '获取成功', data: detail(record) } : refuse('子账号不存在')
       }),
 
-      endpoint({ method: 'POST', path: 'group/edit', auth: true }, async (fields, ctx) => {
-        const form = formOf(fields)
-        const problem = formProblem(form)
-        if (problem !== null) return refuse(problem)
-        if (form.faceImage.length > faceImageLimit) return refuse('人脸照片过大')
-        const uid = int(fields.uid) ?? 0
-        if (uid === 0) {
-          if (book.quota(ctx.user.uid) < 1)
-            return refuse('您的子账号已达到创建上限，如需要继续创建请联系客服')
-          if (book.phoneTaken(form.phone) || accounts.userByPhone(form.phone)) return refuse('该手机号已注册')
-          await book.add(ctx.user.uid, form, now())
+      endpoint(
+        { method: 'POST', path: 'group/edit', auth: true, bodyLimit: editBodyLimit },
+        async (fields, ctx) => {
+          const form = formOf(fields)
+          const problem = formProblem(form)
+          if (problem !== null) return refuse(problem)
+          if (form.faceImage.length > faceImageLimit) return refuse('人脸照片过大')
+          const uid = int(fields.uid) ?? 0
+          if (uid === 0) {
+            if (book.quota(ctx.user.uid) < 1)
+              return refuse('您的子账号已达到创建上限，如需要继续创建请联系客服')
+            if (book.phoneTaken(form.phone) || accounts.userByPhone(form.phone))
+              return refuse('该手机号已注册')
+            await book.add(ctx.user.uid, form, now())
+            return { status: 1, msg: '提交成功，请等待平台审核' }
+          }
+          const record = mine(ctx.user.uid, uid)
+          if (!record) return refuse('子账号不存在')
+          if (record.examine !== 2)
+            return refuse(record.examine === 0 ? '子账号信息审核中' : '子账号已通过审核')
+          if (book.phoneTaken(form.phone, record.uid) || accounts.userByPhone(form.phone))
+            return refuse('该手机号已注册')
+          await book.resubmit(record, form, now())
           return { status: 1, msg: '提交成功，请等待平台审核' }
-        }
-        const record = mine(ctx.user.uid, uid)
-        if (!record) return refuse('子账号不存在')
-        if (record.examine !== 2)
-          return refuse(record.examine === 0 ? '子账号信息审核中' : '子账号已通过审核')
-        if (book.phoneTaken(form.phone, record.uid) || accounts.userByPhone(form.phone))
-          return refuse('该手机号已注册')
-        await book.resubmit(record, form, now())
-        return { status: 1, msg: '提交成功，请等待平台审核' }
-      }),
+        },
+      ),
     ],
 
     console(scope) {

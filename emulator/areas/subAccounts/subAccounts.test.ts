@@ -60,6 +60,23 @@ describe('applying for a sub-account', () => {
     expect(await post('group/edit', form(over))).toEqual({ status: 0, msg })
   })
 
+  it('takes a face of up to 4 MB, whose body is over what other requests may weigh, and calls a larger one too large', async () => {
+    const face = (chars: number) => form({ faceImage: 'ab+/'.repeat(chars / 4) })
+    expect(await post('group/edit', face(2 * 1024 * 1024))).toMatchObject({ status: 1 })
+    expect(await post('group/edit', face(4 * 1024 * 1024 + 4), token)).toEqual({
+      status: 0,
+      msg: '人脸照片过大',
+    })
+    const other = await call(
+      test,
+      'POST',
+      'group/getDetail',
+      { uid: 50001, pad: 'x'.repeat(2 * 1024 * 1024) },
+      { token },
+    )
+    expect(other.body).toEqual({ status: 0, msg: '请求内容过大' })
+  })
+
   it('refuses a new one once the free places are spent', async () => {
     expect((await consolePost(test, 'sub-accounts/quota', { uid: 10001, number: 0 })).status).toBe(200)
     expect((await post('group/getUserCouldAddAccountNumber')).number).toBe(0)
