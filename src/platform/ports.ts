@@ -262,8 +262,8 @@ export interface KeyboardWindow {
 export interface KeyboardPort {
   /** for the screen that has just come to the front; the keyboard keeps it until the next call */
   applyWindow(options: KeyboardWindow): void
-  /** the keyboard's height in px as it opens, 0 as it closes */
-  onHeightChange(handler: (heightPx: number) => void): void
+  /** the keyboard's height in px as it opens, 0 as it closes; the returned function stops telling */
+  onHeightChange(handler: (heightPx: number) => void): () => void
 }
 
 /** What a run-time permission is for. */
@@ -353,12 +353,12 @@ export interface VoiceRecorder {
   stop(): void
   on(event: 'stop', handler: (recording: Recording) => void): void
   on(event: 'start' | 'error', handler: () => void): void
-  /** lets go of the microphone; no event follows */
+  /** lets go of the microphone and of its recordings, whose addresses stop working; no event follows */
   release(): void
 }
 
 export interface RecorderPort {
-  /** one recorder per screen */
+  /** one recorder per take: its one report belongs to that take */
   create(): VoiceRecorder
 }
 

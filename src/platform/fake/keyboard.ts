@@ -9,8 +9,17 @@ export class FakeKeyboard implements KeyboardPort {
     this.windows.push({ ...options })
   }
 
-  onHeightChange(handler: (heightPx: number) => void): void {
+  onHeightChange(handler: (heightPx: number) => void): () => void {
     this.handlers.push(handler)
+    return () => {
+      const at = this.handlers.indexOf(handler)
+      if (at >= 0) this.handlers.splice(at, 1)
+    }
+  }
+
+  /** how many handlers are listening now */
+  get listeners(): number {
+    return this.handlers.length
   }
 
   /** the keyboard opens to this height, or closes with 0 */

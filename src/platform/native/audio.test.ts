@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FakeAudio } from '../fake/audio'
 import type { AudioPlayer, AudioPlayerEvent } from '../ports'
 import { NativeAudioPort, soundAsset } from './audio'
 
@@ -182,12 +183,9 @@ describe('NativeAudioPort players', () => {
     const audio = new NativeAudioPort('android')
     const missing = audio.createPlayer({ src: '/static/sound/none.wav', autoplay: true, loop: false })
     const missingEvents = recordEvents(missing)
-    const remote = audio.createPlayer({ src: 'https://server.test/voice.mp3', autoplay: true, loop: false })
-    const remoteEvents = recordEvents(remote)
     await settle()
 
     expect(missingEvents).toEqual(['error'])
-    expect(remoteEvents).toEqual(['error'])
     expect(plugin.NativeAudio.play).not.toHaveBeenCalled()
 
     plugin.NativeAudio.play.mockRejectedValueOnce(new Error('busy'))
@@ -197,6 +195,47 @@ describe('NativeAudioPort players', () => {
     failing.play()
     await settle()
     expect(failingEvents).toEqual(['error', 'play'])
+  })
+})
+
+describe('NativeAudioPort: sounds the plugin has no asset for play in the WebView', () => {
+  it.each([
+    ['a voice message on the server', 'https://server.test/uploads/voice.mp3'],
+    ['a recording the WebView made', 'blob:https://localhost/5d6f-voice'],
+  ])('%s', async (_, src) => {
+    const webView = new FakeAudio()
+    const audio = new NativeAudioPort('android', async () => webView)
+    const player = audio.createPlayer({ src, autoplay: false, loop: false })
+    const events = recordEvents(player)
+    player.play()
+    await settle()
+
+    expect(webView.players.map((p) => [p.options.src, p.plays])).toEqual([[src, 1]])
+    webView.players[0]!.emit('ended')
+    expect(events).toEqual(['ended'])
+    player.destroy()
+    await settle()
+    expect(webView.players[0]!.destroyed).toBe(true)
+
+    audio.playSystemSound(src)
+    await settle()
+    expect(webView.systemSounds).toEqual([src])
+    expect(plugin.calls).toEqual([])
+  })
+
+  it('alert sounds stay with the plugin, and the WebView’s audio is loaded only when needed', async () => {
+    const load = vi.fn(async () => new FakeAudio())
+    const audio = new NativeAudioPort('android', load)
+    audio.createPlayer({ src: '/static/sound/rvl_xj.wav', autoplay: true, loop: true })
+    audio.playSystemSound('/static/sound/rvl_jdcg.wav')
+    await settle()
+    expect(load).not.toHaveBeenCalled()
+    expect(plugin.NativeAudio.play).toHaveBeenCalledTimes(2)
+
+    audio.createPlayer({ src: 'https://server.test/a.mp3', autoplay: false, loop: false })
+    audio.createPlayer({ src: 'https://server.test/b.mp3', autoplay: false, loop: false })
+    await settle()
+    expect(load).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,4 +1,5 @@
 import { NativeAudio } from '@capacitor-community/native-audio'
+import { deferredObject, loadOnce } from '../deferredPort'
 import type { AudioPlayer, AudioPlayerEvent, AudioPlayerOptions, AudioPort } from '../ports'
 import { errorText } from './errorText'
 import type { NativePlatform } from './runtime'
@@ -11,7 +12,7 @@ export interface SoundAsset {
 /**
  * Where the plugin finds a sound. The web bundle sits under "public/" of the shells' assets (Android
  * assets, iOS app bundle), so "/static/sound/x.wav" is "public/static/sound/x.wav". Local files go as
- * file URLs. The plugin cannot stream, so a remote address has no asset.
+ * file URLs. The plugin cannot stream, so a remote address (or the WebView's own, blob:) has no asset.
  */
 export function soundAsset(src: string): SoundAsset | null {
   if (/^[a-z][a-z0-9+.-]*:/i.test(src)) {
@@ -25,20 +26,33 @@ export function soundAsset(src: string): SoundAsset | null {
 
 type PlayerState = 'idle' | 'playing' | 'paused'
 
+/** the WebView's audio elements, loaded with the first sound the plugin has no asset for */
+const webViewAudio = () => import('../web/audio').then((m) => new m.ElementAudio())
+
 /**
  * Players over the native audio plugin, one preloaded asset each. Commands run one after the other
  * in call order once the asset has loaded; a plugin failure becomes an 'error' event, never a throw.
+ * The alert sounds the app carries play natively, as they must in the background; a sound with no
+ * asset (a voice message on the server, a recording the WebView made) plays in the WebView.
  */
 export class NativeAudioPort implements AudioPort {
   private readonly players = new Map<string, NativePlayer>()
   private readonly oneShots = new Set<string>()
   private listening: Promise<void> | null = null
   private lastId = 0
+  private readonly streamed: () => Promise<AudioPort>
 
-  constructor(private readonly platform: NativePlatform) {}
+  constructor(
+    private readonly platform: NativePlatform,
+    streamed: () => Promise<AudioPort> = webViewAudio,
+  ) {
+    this.streamed = loadOnce(streamed)
+  }
 
   createPlayer(options: AudioPlayerOptions): AudioPlayer {
-    const player = new NativePlayer(this.nextId(), options, this.platform, this.listen(), (id) =>
+    const asset = soundAsset(options.src)
+    if (!asset) return deferredObject(this.streamed().then((a) => a.createPlayer(options)))
+    const player = new NativePlayer(this.nextId(), asset, options, this.platform, this.listen(), (id) =>
       this.players.delete(id),
     )
     this.players.set(player.assetId, player)
@@ -58,7 +72,10 @@ export class NativeAudioPort implements AudioPort {
   playSystemSound(src: string): void {
     const asset = soundAsset(src)
     if (!asset) {
-      console.warn(`audio: ${src} is not a local sound`)
+      this.streamed().then(
+        (audio) => audio.playSystemSound(src),
+        () => undefined, // loadOnce has said why
+      )
       return
     }
     const assetId = this.nextId()
@@ -106,17 +123,14 @@ class NativePlayer implements AudioPlayer {
 
   constructor(
     readonly assetId: string,
+    asset: SoundAsset,
     private readonly options: AudioPlayerOptions,
     private readonly platform: NativePlatform,
     listening: Promise<void>,
     private readonly forget: (assetId: string) => void,
   ) {
-    const asset = soundAsset(options.src)
     this.loaded = listening
-      .then(() => {
-        if (!asset) throw new Error(`${options.src} is not a local sound`)
-        return NativeAudio.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 })
-      })
+      .then(() => NativeAudio.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 }))
       .then(
         () => true,
         (error: unknown) => {

@@ -1,15 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NativeHttp } from './http'
 
 const plugins = vi.hoisted(() => ({
   request: vi.fn(),
   uploadFile: vi.fn(),
   addListener: vi.fn(),
+  writeFile: vi.fn(),
+  deleteFile: vi.fn(),
 }))
 
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: plugins.request } }))
 vi.mock('@capacitor/file-transfer', () => ({
   FileTransfer: { uploadFile: plugins.uploadFile, addListener: plugins.addListener },
+}))
+vi.mock('@capacitor/filesystem', () => ({
+  Filesystem: { writeFile: plugins.writeFile, deleteFile: plugins.deleteFile },
+  Directory: { Cache: 'CACHE' },
 }))
 
 /** what Capacitor raises for a plugin call rejected on the native side */
@@ -19,6 +25,9 @@ function nativeError(message: string, data?: Record<string, unknown>): Error {
 
 beforeEach(() => {
   vi.resetAllMocks()
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
 })
 
 describe('NativeHttp.request', () => {
@@ -96,6 +105,75 @@ describe('NativeHttp.upload', () => {
       method: 'POST',
       connectTimeout: 60000,
       readTimeout: 60000,
+    })
+  })
+
+  describe('an address only the WebView can read', () => {
+    /** what the WebView's fetch reads at each address */
+    const held = new Map<string, Blob>([
+      ['blob:https://localhost/9f1c', new Blob([new Uint8Array([0xff, 0xfb, 0x90])], { type: 'audio/mpeg' })],
+      [
+        'capacitor://localhost/_capacitor_file_/tmp/photo.jpg',
+        new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+      ],
+    ])
+    beforeEach(() => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (address: string) => {
+          const blob = held.get(address)
+          if (!blob) throw new TypeError('Failed to fetch')
+          return { blob: async () => blob }
+        }),
+      )
+      plugins.writeFile.mockImplementation(async ({ path }: { path: string }) => ({
+        uri: `file:///cache/${path}`,
+      }))
+      plugins.deleteFile.mockResolvedValue(undefined)
+    })
+
+    it.each([
+      ['a recording', 'blob:https://localhost/9f1c', '//uQ', '.mp3'],
+      ['a picked picture', 'capacitor://localhost/_capacitor_file_/tmp/photo.jpg', '/9g=', '.jpg'],
+    ])(
+      '%s is copied into the cache, sent from there, and the copy removed',
+      async (_, address, data, ext) => {
+        plugins.uploadFile.mockResolvedValue({ bytesSent: 3, responseCode: '200', response: '{"status":1}' })
+        expect(await new NativeHttp().upload({ ...upload, filePath: address })).toEqual({
+          status: 200,
+          text: '{"status":1}',
+        })
+        const written = plugins.writeFile.mock.calls[0]![0] as { path: string }
+        expect(written).toEqual({
+          path: expect.stringMatching(/^uploads\//),
+          data,
+          directory: 'CACHE',
+          recursive: true,
+        })
+        expect(written.path.endsWith(ext)).toBe(true)
+        expect(plugins.uploadFile.mock.calls[0]![0]).toMatchObject({ path: `file:///cache/${written.path}` })
+        expect(plugins.deleteFile).toHaveBeenCalledWith({ path: written.path, directory: 'CACHE' })
+      },
+    )
+
+    it('removes the copy after a failed upload too; a file of the phone’s own is sent where it is', async () => {
+      plugins.uploadFile.mockRejectedValueOnce(nativeError('Failed to connect to server'))
+      await expect(
+        new NativeHttp().upload({ ...upload, filePath: 'blob:https://localhost/9f1c' }),
+      ).rejects.toThrow('Failed to connect to server')
+      expect(plugins.deleteFile).toHaveBeenCalledOnce()
+
+      plugins.uploadFile.mockResolvedValue({ bytesSent: 1, responseCode: '200', response: '' })
+      await new NativeHttp().upload({ ...upload, filePath: '/data/user/0/app/cache/head.jpg' })
+      expect(plugins.uploadFile.mock.calls[1]![0]).toMatchObject({ path: '/data/user/0/app/cache/head.jpg' })
+      expect(plugins.writeFile).toHaveBeenCalledOnce()
+    })
+
+    it('a recording that can no longer be read fails the upload without sending anything', async () => {
+      await expect(
+        new NativeHttp().upload({ ...upload, filePath: 'blob:https://localhost/revoked' }),
+      ).rejects.toThrow('Failed to fetch')
+      expect(plugins.uploadFile).not.toHaveBeenCalled()
     })
   })
 

@@ -1,6 +1,7 @@
 import { CapacitorHttp, type PluginListenerHandle } from '@capacitor/core'
 import { FileTransfer } from '@capacitor/file-transfer'
 import type { HttpPort, HttpReply, HttpRequest, HttpUpload } from '../ports'
+import { uploadableFile } from './files'
 
 /**
  * Requests go through the phone's own HTTP stack (no CORS, no WebView cookies). Any HTTP status is
@@ -22,12 +23,13 @@ export class NativeHttp implements HttpPort {
   }
 
   async upload(req: HttpUpload): Promise<HttpReply> {
+    const file = await uploadableFile(req.filePath)
     // listening before the transfer starts, so its first events are not missed
     const listening = req.onProgress ? await listenToProgress(req.url, req.onProgress) : null
     try {
       const result = await FileTransfer.uploadFile({
         url: req.url,
-        path: req.filePath,
+        path: file.path,
         fileKey: req.name,
         // with POST and no Content-Type of ours the plugin sends these as multipart form fields
         params: req.fields,
@@ -43,6 +45,7 @@ export class NativeHttp implements HttpPort {
       if (reply) return reply
       throw error
     } finally {
+      file.done()
       if (listening) void listening.remove().catch(() => {})
     }
   }

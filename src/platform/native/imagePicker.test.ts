@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { base64Of, NativeImagePicker, type CameraCalls, type FileCalls } from './imagePicker'
+import { base64Of } from './files'
+import { NativeImagePicker, type CameraCalls, type FileCalls } from './imagePicker'
 
 vi.mock('@capacitor/camera', () => ({
   Camera: {},

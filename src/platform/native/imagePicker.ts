@@ -1,7 +1,8 @@
 import { Camera, CameraErrorCode, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Filesystem } from '@capacitor/filesystem'
 import { compressedLongestSide, compressedQuality } from '../compressedSize'
 import type { ImagePickerPort, ImageSource, PickOptions } from '../ports'
+import { writeToCache } from './files'
 
 /**
  * What the plugin is asked for: a compressed picture fits a 1600 px square (the plugin keeps its
@@ -68,28 +69,12 @@ export class NativeImagePicker implements ImagePickerPort {
     }
   }
 
-  async keep(picture: Blob, name: string): Promise<string> {
-    const { uri } = await this.files.writeFile({
-      path: `crops/${name}`,
-      data: base64Of(new Uint8Array(await picture.arrayBuffer())),
-      directory: Directory.Cache,
-      recursive: true,
-    })
-    return uri
+  keep(picture: Blob, name: string): Promise<string> {
+    return writeToCache(this.files, picture, `crops/${name}`)
   }
 }
 
 function errorCode(error: unknown): string {
   if (typeof error !== 'object' || error === null || !('code' in error)) return ''
   return typeof error.code === 'string' ? error.code : ''
-}
-
-/** binary data as base64, which is how the file plugin takes bytes */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = ''
-  const chunk = 0x8000
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk))
-  }
-  return btoa(binary)
 }

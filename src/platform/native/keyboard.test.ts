@@ -93,4 +93,21 @@ describe('NativeKeyboard.onHeightChange', () => {
     expect(second).toEqual([291, 0])
     expect(plugin.addListener).toHaveBeenCalledTimes(2)
   })
+
+  it('a removed handler hears nothing more; the others still do, and the plugin is not asked again', async () => {
+    const keyboard = new NativeKeyboard('ios')
+    const gone: number[] = []
+    const kept: number[] = []
+    const remove = keyboard.onHeightChange((h) => gone.push(h))
+    keyboard.onHeightChange((h) => kept.push(h))
+    await flush()
+    plugin.listeners.get('keyboardWillShow')?.({ keyboardHeight: 300 })
+    remove()
+    remove()
+    plugin.listeners.get('keyboardWillHide')?.()
+    keyboard.onHeightChange(() => {})
+    expect(gone).toEqual([300])
+    expect(kept).toEqual([300, 0])
+    expect(plugin.addListener).toHaveBeenCalledTimes(2)
+  })
 })

@@ -32,18 +32,25 @@ export class NativeKeyboard implements KeyboardPort {
       )
   }
 
-  onHeightChange(handler: (heightPx: number) => void): void {
+  onHeightChange(handler: (heightPx: number) => void): () => void {
     this.handlers.push(handler)
-    if (this.listening) return
-    this.listening = true
-    listen('keyboardWillShow', () =>
-      Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => this.tell(keyboardHeight)),
-    )
-    listen('keyboardWillHide', () => Keyboard.addListener('keyboardWillHide', () => this.tell(0)))
+    // the plugin's listeners stay for the process; a screen that closes takes only its handler
+    if (!this.listening) {
+      this.listening = true
+      listen('keyboardWillShow', () =>
+        Keyboard.addListener('keyboardWillShow', ({ keyboardHeight }) => this.tell(keyboardHeight)),
+      )
+      listen('keyboardWillHide', () => Keyboard.addListener('keyboardWillHide', () => this.tell(0)))
+    }
+    return () => {
+      const at = this.handlers.indexOf(handler)
+      if (at >= 0) this.handlers.splice(at, 1)
+    }
   }
 
   private tell(heightPx: number): void {
-    for (const handler of this.handlers) {
+    // a handler may remove itself or another while being told
+    for (const handler of [...this.handlers]) {
       try {
         handler(heightPx)
       } catch (error) {

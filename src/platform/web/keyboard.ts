@@ -4,5 +4,7 @@ import type { KeyboardPort } from '../ports'
 export class NoKeyboard implements KeyboardPort {
   applyWindow(): void {}
 
-  onHeightChange(): void {}
+  onHeightChange(): () => void {
+    return () => {}
+  }
 }

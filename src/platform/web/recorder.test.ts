@@ -50,6 +50,7 @@ class FakeAudioContext {
 
 let mic: ReturnType<typeof vi.fn>
 let urls: Blob[]
+let revoked: string[]
 
 async function settle() {
   for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0))
@@ -58,6 +59,7 @@ async function settle() {
 beforeEach(() => {
   FakeMediaRecorder.made = []
   urls = []
+  revoked = []
   mic = vi.fn(async () => stream())
   vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: mic } })
   vi.stubGlobal('MediaRecorder', FakeMediaRecorder)
@@ -67,7 +69,7 @@ beforeEach(() => {
       urls.push(blob)
       return `blob:recording-${urls.length}`
     },
-    revokeObjectURL: () => {},
+    revokeObjectURL: (url: string) => revoked.push(url),
   })
 })
 afterEach(() => {
@@ -96,6 +98,22 @@ describe('web voice recorder', () => {
     expect(mp3[1]! & 0xe0).toBe(0xe0)
     const { track } = (await mic.mock.results[0]!.value) as ReturnType<typeof stream>
     expect(track.stopped).toBe(true)
+  })
+
+  it('keeps every recording’s address until it is released', async () => {
+    const recorder = new WebRecorderPort().create()
+    const made: string[] = []
+    recorder.on('stop', (recording) => made.push(recording.path))
+    for (let take = 0; take < 2; take++) {
+      recorder.start()
+      await settle()
+      recorder.stop()
+      await settle()
+    }
+    expect(made).toEqual(['blob:recording-1', 'blob:recording-2'])
+    expect(revoked).toEqual([])
+    recorder.release()
+    expect(revoked).toEqual(['blob:recording-1', 'blob:recording-2'])
   })
 
   it('a refused microphone reports an error and records nothing', async () => {

@@ -24,7 +24,8 @@ export class MediaRecorderVoice implements VoiceRecorder {
   /** counts starts, so a slow microphone answer for an old start is dropped */
   private run = 0
   private released = false
-  private lastUrl: string | null = null
+  /** every recording's address: the list plays them and uploads read them until the release */
+  private readonly urls: string[] = []
 
   constructor(private readonly beforeStart: () => Promise<boolean> = async () => true) {}
 
@@ -57,7 +58,7 @@ export class MediaRecorderVoice implements VoiceRecorder {
     this.run++
     this.recorder = null
     this.stopTracks()
-    // the last recording may still be playing in the list or going up; it goes with the page
+    for (const url of this.urls.splice(0)) URL.revokeObjectURL(url)
   }
 
   private async open(run: number): Promise<void> {
@@ -94,9 +95,8 @@ export class MediaRecorderVoice implements VoiceRecorder {
     try {
       const { mp3, durationMs } = await encodeMp3(recorded)
       if (this.released) return
-      if (this.lastUrl) URL.revokeObjectURL(this.lastUrl)
-      this.lastUrl = URL.createObjectURL(mp3)
-      const path = this.lastUrl
+      const path = URL.createObjectURL(mp3)
+      this.urls.push(path)
       for (const handler of this.handlers.stop) handler({ path, durationMs: durationMs || measuredMs })
     } catch {
       this.emit('error')

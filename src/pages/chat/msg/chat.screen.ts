@@ -41,6 +41,15 @@ export const chatTools: readonly ChatTool[] = [
 /** a finger that slides up this far before letting go discards the recording */
 const cancelSlidePx = 60
 
+/** how long a call request waits for its call screen before "语音通话" takes a tap again */
+const callPlacedWithinMs = 5000
+
+/** what a press decided as it ended, for its own recording */
+interface PressVerdict {
+  discard: boolean
+  seconds: number
+}
+
 type Outgoing =
   | { kind: 1; text: string }
   | { kind: 2; localPath: string; fileSrc: string; duration: number }
@@ -53,8 +62,13 @@ type Outgoing =
  */
 export class ChatScreen extends Screen {
   private readonly chat = new ChatService(this.ctx.api)
+  /** the recorder of the press under way */
   private recorder: VoiceRecorder | null = null
+  /** each press's verdict, kept for its recorder's report, which comes some time after the release */
+  private readonly verdicts = new WeakMap<VoiceRecorder, PressVerdict>()
   private voiceTimer: TimerId | null = null
+  /** ends the guard of a call request once its call screen has come */
+  private callPlaced: (() => void) | null = null
   private view: ChatViewHandles | null = null
   /** server ids already in `rows`: a message that came over the channel and in a page shows once */
   private readonly serverIds = new Set<number>()
@@ -113,10 +127,6 @@ export class ChatScreen extends Screen {
     const user = this.ctx.store.userInfo()
     if (user) this.state.user_info = { headImg: text(user.head_img), id: numberOf(user.uid) || 0 }
     this.state.chatInputBoxHeight = sizeDealOnWindow(this.ctx.platform.runtime, '108rpx')[0]
-    const recorder = this.ctx.platform.recorder.create()
-    recorder.on('stop', (recording) => this.onRecorded(recording))
-    this.recorder = recorder
-    this.own(() => recorder.release())
     this.own(this.ctx.channel.onChat((message) => this.getNewMsg(message)))
   }
 
@@ -278,22 +288,43 @@ export class ChatScreen extends Screen {
     }
   }
 
-  /** the call screens take over through the channel once the agent's phone rings */
+  /**
+   * The call screens take over through the channel once the server has placed the call. A second
+   * request meanwhile would make the server cancel the first call while its screen waits on, so
+   * the request holds the guard until the call screen covers the chat, or for a while without one.
+   */
   private startVoiceCall(): void {
-    const peer = this.state.fromUserInfo
-    this.ctx.store.set(StorageKey.callToUser, { ...peer })
-    this.ctx.channel.sendStockMsg({
-      data: {
-        type: 'TRTC',
-        toOtherId: peer.fromUserId,
-        msgInfo: '[语音通话]',
-        msgType: 4,
-        TRTC_TYPE: 'callOther',
-      },
-      fail: () => {
-        if (!this.isDisposed) this.ctx.ui.toast({ title: '信息发送失败', icon: 'none' })
-      },
-    })
+    void this.once.run(
+      'voiceCall',
+      () =>
+        new Promise<void>((done) => {
+          const peer = this.state.fromUserInfo
+          this.ctx.store.set(StorageKey.callToUser, { ...peer })
+          this.ctx.channel.sendStockMsg({
+            data: {
+              type: 'TRTC',
+              toOtherId: peer.fromUserId,
+              msgInfo: '[语音通话]',
+              msgType: 4,
+              TRTC_TYPE: 'callOther',
+            },
+            success: () => {
+              this.callPlaced = done
+              this.after(callPlacedWithinMs, done)
+            },
+            fail: () => {
+              if (!this.isDisposed) this.ctx.ui.toast({ title: '信息发送失败', icon: 'none' })
+              done()
+            },
+          })
+        }),
+    )
+  }
+
+  /** a call screen has covered the chat: the call asked for is under way */
+  override onHide(): void {
+    this.callPlaced?.()
+    this.callPlaced = null
   }
 
   /* ---------- press to talk ---------- */
@@ -305,7 +336,13 @@ export class ChatScreen extends Screen {
     this.state.voicePageY = Math.round(pageY * 100) / 100
     this.state.voiceText = '松开 结束'
     this.state.voiceFlg = true
-    this.recorder?.start()
+    // a recorder per press: its report may come after the next press has begun, and is judged by
+    // this press alone. Each is kept until the chat closes, as its recording is in the list.
+    const recorder = this.ctx.platform.recorder.create()
+    recorder.on('stop', (recording) => this.onRecorded(recorder, recording))
+    this.own(() => recorder.release())
+    this.recorder = recorder
+    recorder.start()
     this.voiceTimer = this.every(100, () => {
       this.state.voiceLength += 0.1
     })
@@ -338,23 +375,32 @@ export class ChatScreen extends Screen {
     this.state.voiceTis = '手指上滑 取消发送'
     this.cancel(this.voiceTimer)
     this.voiceTimer = null
-    // voiceStop stays as it is: the recorder's stop decides with it
-    this.recorder?.stop()
+    // voiceStop stays as it is; what the press came to waits for its recorder's report
+    const recorder = this.recorder
+    this.recorder = null
+    if (!recorder) return
+    this.verdicts.set(recorder, { discard: this.state.voiceStop, seconds: this.state.voiceLength })
+    recorder.stop()
   }
 
-  private onRecorded(recording: Recording): void {
+  private onRecorded(recorder: VoiceRecorder, recording: Recording): void {
     if (this.isDisposed) return
-    if (this.state.voiceStop) {
+    // a recorder that stopped by itself, before the release, is judged by its press as it stands
+    const verdict = this.verdicts.get(recorder) ?? {
+      discard: this.state.voiceStop,
+      seconds: this.state.voiceLength,
+    }
+    if (verdict.discard) {
       this.ctx.ui.toast({ title: '取消发送', icon: 'none' })
       return
     }
-    if (this.state.voiceLength < 1) {
+    if (verdict.seconds < 1) {
       this.ctx.ui.toast({ title: '发送时间过短', icon: 'none' })
       return
     }
-    const length = this.state.voiceLength
-    this.state.voiceLength = 0
-    void this.sendVoice(recording.path, Math.ceil(length))
+    // a newer press counts its own length
+    if (this.voiceTimer === null) this.state.voiceLength = 0
+    void this.sendVoice(recording.path, Math.ceil(verdict.seconds))
   }
 
   private async sendVoice(localPath: string, duration: number): Promise<void> {
@@ -383,9 +429,7 @@ export class ChatScreen extends Screen {
     let measured = readAtSetUp > 0
     if (measured) this.state.keyboardHeight = readAtSetUp
     else this.after(60, () => this.view?.focusInput())
-    this.ctx.platform.keyboard.onHeightChange((height) => {
-      // the port keeps its listeners; a closed chat must not act on them
-      if (this.isDisposed) return
+    const stopListening = this.ctx.platform.keyboard.onHeightChange((height) => {
       if (height > 0) {
         if (!measured || height !== readAtSetUp) {
           this.ctx.store.set(StorageKey.keyboardHeight, height)
@@ -398,6 +442,8 @@ export class ChatScreen extends Screen {
         if (this.ctx.platform.runtime.platform === 'android') this.view?.blurInput()
       }
     })
+    // the keyboard is the app's: a closed chat must not stay reachable from it
+    this.own(stopListening)
   }
 
   textareaFocus(): void {

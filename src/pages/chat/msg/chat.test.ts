@@ -287,17 +287,45 @@ describe('chat: sending', () => {
     ])
     expect(t.ui.toasts).toEqual([])
     t.socket.current!.drop()
+    // the call screen covered the chat and has gone again
+    screen.onHide()
+    await settle()
     screen.toolItem(chatTools[3]!)
     expect(t.ui.toastTitles()).toEqual(['信息发送失败'])
+  })
+
+  it('asks for one call until its call screen covers the chat, or 5 s without one; a failed send frees it at once', async () => {
+    const { screen } = await open()
+    const calls = () => t.socket.current!.framesOf('TRTC').length
+    screen.toolItem(chatTools[3]!)
+    screen.toolItem(chatTools[3]!)
+    await vi.advanceTimersByTimeAsync(4999)
+    screen.toolItem(chatTools[3]!)
+    expect(calls()).toBe(1)
+    screen.onHide()
+    await settle()
+    screen.toolItem(chatTools[3]!)
+    expect(calls()).toBe(2)
+    // no call screen came for the second: the button answers again after 5 s
+    await vi.advanceTimersByTimeAsync(5000)
+    screen.toolItem(chatTools[3]!)
+    expect(calls()).toBe(3)
+
+    await vi.advanceTimersByTimeAsync(5000)
+    t.socket.current!.drop()
+    screen.toolItem(chatTools[3]!)
+    await settle()
+    screen.toolItem(chatTools[3]!)
+    expect(t.ui.toastTitles()).toEqual(['信息发送失败', '信息发送失败'])
   })
 })
 
 describe('chat: press to talk', () => {
   async function record(ms: number, slides: number[] = []) {
     const { screen } = await open()
-    const recorder = t.recorder.last!
     screen.state.isVoice = true
     screen.touchstartVoice(600.123)
+    const recorder = t.recorder.last!
     expect(screen.state).toMatchObject({ voiceFlg: true, voiceText: '松开 结束', voicePageY: 600.12 })
     expect(recorder.recording).toBe(true)
     for (const y of slides) screen.touchmoveVoice(y)
@@ -367,9 +395,53 @@ describe('chat: press to talk', () => {
     expect(screen.state.voiceTis).toBe('手指上滑 取消发送')
     await vi.advanceTimersByTimeAsync(1500)
     screen.touchcancelVoice()
-    discarded.recorder.finish()
+    t.recorder.last!.finish()
     await settle()
     expect(sentChats()).toHaveLength(1)
+  })
+
+  describe('a recording reported after the next press began is judged by its own press', () => {
+    /** presses and holds for `ms`, sliding to each of `slides`; still held when it returns */
+    async function hold(screen: ChatScreen, ms: number, slides: number[] = []) {
+      screen.touchstartVoice(600)
+      const recorder = t.recorder.last!
+      for (const y of slides) screen.touchmoveVoice(y)
+      await vi.advanceTimersByTimeAsync(ms)
+      return recorder
+    }
+
+    it('a 5 s message is sent, and the new press keeps its own length and verdict', async () => {
+      t.server.on('user/uploadFile', { status: 1, file_src: 'https://server.test/uploads/v.mp3' })
+      const { screen } = await open()
+      const first = await hold(screen, 5000)
+      screen.touchendVoice()
+      const second = await hold(screen, 300)
+      first.finish({ path: 'blob:first' })
+      expect(screen.state.voiceLength).toBeCloseTo(0.3)
+      await settle()
+      expect(t.server.last('user/uploadFile')).toMatchObject({ filePath: 'blob:first' })
+      expect(sentChats()).toMatchObject([{ msgType: 2, content_duration: 5 }])
+
+      screen.touchendVoice()
+      second.finish({ path: 'blob:second' })
+      expect(t.ui.toastTitles()).toEqual(['发送时间过短'])
+      expect(t.server.sent('user/uploadFile')).toHaveLength(1)
+    })
+
+    it('a discarded recording stays discarded, and the press after it sends', async () => {
+      t.server.on('user/uploadFile', { status: 1, file_src: 'https://server.test/uploads/v.mp3' })
+      const { screen } = await open()
+      const discarded = await hold(screen, 2000, [500])
+      screen.touchendVoice()
+      const kept = await hold(screen, 2500)
+      discarded.finish({ path: 'blob:discarded' })
+      expect(t.ui.toastTitles()).toEqual(['取消发送'])
+      screen.touchendVoice()
+      kept.finish({ path: 'blob:kept' })
+      await settle()
+      expect(t.server.sent('user/uploadFile')).toMatchObject([{ filePath: 'blob:kept' }])
+      expect(sentChats()).toMatchObject([{ msgType: 2, content_duration: 3 }])
+    })
   })
 
   it('a refused upload shows its msg; the recorder goes with the screen', async () => {
@@ -466,9 +538,11 @@ describe('chat: keyboard and drawer', () => {
     expect(screen.state.isVoice).toBe(true)
   })
 
-  it('a closed chat does not answer the keyboard any more', async () => {
+  it('a closed chat does not answer the keyboard any more, and the keyboard lets go of it', async () => {
     const { screen } = await open()
+    expect(t.keyboard.listeners).toBe(1)
     t.close(screen)
+    expect(t.keyboard.listeners).toBe(0)
     t.keyboard.setHeight(400)
     expect(t.store.get('keyboardHeight')).toBe(300)
   })
