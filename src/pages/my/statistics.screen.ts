@@ -7,8 +7,10 @@ import { StatisticsService } from '../../statistics/statisticsService'
 /** The technician's order figures, one tab per section the server names. */
 export class StatisticsScreen extends Screen {
   private readonly statistics = new StatisticsService(this.ctx.api)
-  /** the latest load asked for: an older answer arriving after it is not shown */
+  /** the latest load asked for */
   private latest = 0
+  /** the load whose answer is shown: an older answer arriving after it is not */
+  private shown = 0
 
   readonly state = reactive({
     /** the sections as received */
@@ -52,10 +54,13 @@ export class StatisticsScreen extends Screen {
     const run = ++this.latest
     this.state.failed = false
     const answer = await this.statistics.sections()
-    if (run !== this.latest) return
-    this.ctx.ui.stopPullDownRefresh()
+    // an answer counts unless a newer one is shown already; a failure, only from the newest load
+    if (answer.kind === 'ok' ? run < this.shown : run !== this.latest) return
+    if (run === this.latest) this.ctx.ui.stopPullDownRefresh()
     if (answer.kind === 'expired') return
     if (answer.kind === 'ok') {
+      this.shown = run
+      this.state.failed = false
       this.state.list = answer.value
       // the selection survives a reload; one the new answer no longer holds falls back to the first
       if (this.state.listIndex >= answer.value.length) this.state.listIndex = 0

@@ -131,6 +131,18 @@ describe('statistics', () => {
     expect(screen.state.list.map((s) => s.title)).toEqual(['本月'])
   })
 
+  it('shows an older answer that comes after the newer load failed', async () => {
+    t.server.on('data/getUserOrderDataNumber', hold)
+    const screen = await open()
+    screen.onPullDownRefresh()
+    t.server.held[1]!.fail()
+    await settle()
+    t.server.held[0]!.reply(reply([today]))
+    await settle()
+    expect(screen.state).toMatchObject({ failed: false, showAll: true })
+    expect(screen.state.list.map((s) => s.title)).toEqual(['今日'])
+  })
+
   it('draws the selected section: figures as received, a bar for each numeric one', async () => {
     t.server.on('data/getUserOrderDataNumber', reply([today, month]))
     const screen = await open()
