@@ -12,6 +12,8 @@ export class ServiceScopeScreen extends Screen {
   private readonly service = new ServiceSettingsService(this.ctx.api)
   /** saved: the way back is under way */
   private saved = false
+  /** how many choices the technician has made */
+  private choices = 0
 
   readonly state = reactive({
     /** the user record as last read; the choices change only this copy */
@@ -25,10 +27,14 @@ export class ServiceScopeScreen extends Screen {
   }
 
   private async readUser(): Promise<void> {
+    const choicesBefore = this.choices
     const answer = await this.users.userInfo()
     if (answer.kind !== 'ok') return
-    this.state.userInfo = answer.value
     keepUserInfo(this.ctx.store, answer.value)
+    // choices made while the record was on its way stay over it
+    const { service_mode, service_scope } = this.state.userInfo
+    this.state.userInfo =
+      this.choices === choicesBefore ? answer.value : { ...answer.value, service_mode, service_scope }
   }
 
   get mode(): number {
@@ -41,10 +47,12 @@ export class ServiceScopeScreen extends Screen {
 
   chooseMode(mode: 1 | 2): void {
     this.state.userInfo.service_mode = mode
+    this.choices += 1
   }
 
   chooseScope(scope: 1 | 2): void {
     this.state.userInfo.service_scope = scope
+    this.choices += 1
   }
 
   /** "提交" */

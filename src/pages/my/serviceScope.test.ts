@@ -48,6 +48,18 @@ describe('service scope: the record shown', () => {
     expect(t.store.get(StorageKey.userInfo)).toEqual(stored)
   })
 
+  it('keeps choices made while the record was on its way', async () => {
+    t.server.next('user/getUserInfo', hold)
+    const screen = t.open(ServiceScopeScreen)
+    screen.chooseMode(2)
+    screen.chooseScope(2)
+    t.server.held[0]!.reply({ status: 1, msg: '', data: fresh })
+    await settle()
+    expect([screen.mode, screen.scope]).toEqual([2, 2])
+    expect(screen.state.userInfo.serverPhone).toBe('4008008787')
+    expect(t.store.get(StorageKey.userInfo)).toEqual(fresh)
+  })
+
   it('choices change the screen copy only', async () => {
     const screen = await openRead()
     screen.chooseMode(1)
