@@ -178,8 +178,8 @@ export class VideoCallPopupScreen extends Screen {
       case 'stop_open':
         this.ctx.platform.push.clearAll()
         void this.ctx.ui.modal({ title: '提示', content: '无人接听', showCancel: false, confirmText: '确定' })
+        // the ring goes on: the next show gives it its 60 s again, so it does not loop for ever
         this.stopRingTimer()
-        this.ringOver = true
         this.ctx.channel.playOverMusic()
         return
       // "init" is the channel's: it binds every new connection itself. A second "receive_video"

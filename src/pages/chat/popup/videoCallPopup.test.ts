@@ -151,6 +151,12 @@ describe('the server ends the call', () => {
     expect(endSounds()).toBe(1)
     expect(screen.state.userCouldBtn).toBe(true)
     expect(t.nav.calls).toEqual([])
+    // shown again (back from the background), the ring has its 60 s and then ends
+    screen.onHide()
+    screen.onShow()
+    vi.advanceTimersByTime(60_000)
+    expect(ring().sounding).toBe(false)
+    expect(endSounds()).toBe(2)
   })
 })
 
