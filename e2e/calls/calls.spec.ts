@@ -144,6 +144,35 @@ test('a video call rings in the popup; the caller cancels: "对方已取消" and
   await expect(ringing(page)).toHaveCount(0)
 })
 
+test('a video call cancelled while the grab hall covers its popup takes only the popup away', async ({
+  page,
+  platform,
+  signedIn,
+  orders,
+}) => {
+  const { uid } = signedIn.account
+  await openHall(page, platform, signedIn)
+  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
+  const popup = screen(page, callScreens.videoPopup)
+  await expect(popup).toContainText('当前收到视频呼叫....')
+
+  // a grab order's banner, tapped, opens the grab hall over the ringing popup
+  await orders.publishGrabOrder('武侯区', '高速困境救援')
+  await page.locator('.banners .banner').first().click()
+  const grabHall = screen(page, '/pages/takeOrder/index')
+  await expect(grabHall.getByText('武侯区救援大厅')).toBeVisible()
+
+  const call = await callIn(platform, uid, 'ringing')
+  await platform.call(`calls/${call.id}/cancel`)
+  await expect(toast(page, '对方已取消')).toBeVisible()
+  await expect(popup).toHaveCount(0)
+  await expect(grabHall).toBeVisible()
+
+  // the line is free again: the next video call rings
+  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
+  await expect(screen(page, callScreens.videoPopup)).toContainText('当前收到视频呼叫....')
+})
+
 test('a video call nobody answers stops ringing after a minute and the popup stays', async ({
   page,
   platform,
