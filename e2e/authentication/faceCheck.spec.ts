@@ -8,20 +8,20 @@ const faceRoute = '/pages/authentication/authentication'
 const hallRoute = '/pages/index/index'
 
 interface Watched {
-  ruveloHarness: { navigator: { backWith(result: unknown): Promise<boolean> } }
+  ruveloHarness: { navigator: { stack: Array<{ screen: { onResult(result: unknown): void } }> } }
   handedBack?: unknown[]
 }
 
-/** records what screens hand back as they close, to the screen beneath */
+/** records what the screen in front is handed by the screens it opens as they close */
 function watchHandBacks(page: Page) {
   return page.evaluate(() => {
     const host = globalThis as unknown as Watched
-    const navigator = host.ruveloHarness.navigator
-    const backWith = navigator.backWith.bind(navigator)
+    const beneath = host.ruveloHarness.navigator.stack.at(-1)!.screen
+    const onResult = beneath.onResult.bind(beneath)
     host.handedBack = []
-    navigator.backWith = (result) => {
+    beneath.onResult = (result) => {
       host.handedBack!.push(result)
-      return backWith(result)
+      onResult(result)
     }
   })
 }
