@@ -276,6 +276,27 @@ describe('navigator', () => {
       expect(log).toEqual(['b.unload', 'a.result 7'])
     })
 
+    it('opens a screen once for the same opening asked again while the first is under way', async () => {
+      let loaded = () => {}
+      const code = new Promise<ReturnType<typeof recording>>(
+        (done) => (loaded = () => done(recording('slow', false))),
+      )
+      const slow: ScreenRoute = { path: '/slow', title: 'slow', window: {}, screen: () => code }
+      navigatorWith([slow])
+      await nav.relaunch('/hall')
+      const hall = frameOf('/hall')
+      const first = hall.nav.push('/slow' as RouteUrl)
+      const second = hall.nav.push('/slow' as RouteUrl)
+      loaded()
+      expect([await first, await second]).toEqual([true, false])
+      expect(paths()).toEqual(['/hall', '/slow'])
+      // once it has opened, the same opening is a new one
+      expect(await hall.nav.push('/a' as RouteUrl)).toBe(true)
+      await nav.back()
+      await nav.back()
+      expect(await hall.nav.push('/slow' as RouteUrl)).toBe(true)
+    })
+
     it('is replaced where it lies when covered; the new screen shows once uncovered', async () => {
       await nav.relaunch('/hall')
       await nav.push('/a')

@@ -202,13 +202,23 @@ export class Navigator implements Nav {
     })
   }
 
-  /** the navigation a screen's own context hands it */
+  /**
+   * The navigation a screen's own context hands it. The same opening asked for again while the
+   * first is under way (a second tap while the new screen's code loads) opens nothing more.
+   */
   private navOf(entry: ScreenEntry): Nav {
+    const underWay = new Set<string>()
+    const once = (op: string, url: string, open: () => Promise<boolean>): Promise<boolean> => {
+      const key = `${op} ${url}`
+      if (underWay.has(key)) return Promise.resolve(false)
+      underWay.add(key)
+      return open().finally(() => underWay.delete(key))
+    }
     return {
-      push: (url) => this.push(url),
-      redirect: (url) => this.redirectFrom(entry, url),
-      relaunch: (url) => this.relaunch(url),
-      switchTab: (url) => this.switchTab(url),
+      push: (url) => once('push', url, () => this.push(url)),
+      redirect: (url) => once('redirect', url, () => this.redirectFrom(entry, url)),
+      relaunch: (url) => once('relaunch', url, () => this.relaunch(url)),
+      switchTab: (url) => once('switchTab', url, () => this.switchTab(url)),
       back: (count = 1) => this.backFrom(entry, count, undefined),
       backWith: (result) => this.backFrom(entry, 1, { result }),
       prefetch: (url) => this.prefetch(url),
