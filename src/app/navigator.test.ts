@@ -291,10 +291,23 @@ describe('navigator', () => {
       expect([await first, await second]).toEqual([true, false])
       expect(paths()).toEqual(['/hall', '/slow'])
       // once it has opened, the same opening is a new one
-      expect(await hall.nav.push('/a' as RouteUrl)).toBe(true)
-      await nav.back()
       await nav.back()
       expect(await hall.nav.push('/slow' as RouteUrl)).toBe(true)
+    })
+
+    it('opens nothing over a screen that covers it, nor after a tap on another opening', async () => {
+      await nav.relaunch('/hall')
+      const hall = frameOf('/hall')
+      await nav.push('/a')
+      expect(await hall.nav.push('/b' as RouteUrl)).toBe(false)
+      expect(paths()).toEqual(['/hall', '/a'])
+      await nav.back()
+      // two taps on two rows: the first opens, the second finds its screen covered
+      expect(await Promise.all([hall.nav.push('/a' as RouteUrl), hall.nav.push('/b' as RouteUrl)])).toEqual([
+        true,
+        false,
+      ])
+      expect(paths()).toEqual(['/hall', '/a'])
     })
 
     it('is replaced where it lies when covered; the new screen shows once uncovered', async () => {

@@ -65,9 +65,14 @@ export class Navigator implements Nav {
   }
 
   push(url: string): Promise<boolean> {
+    return this.pushFrom(undefined, url)
+  }
+
+  /** opens `url` over `from` (any screen in front when none is named); one no longer in front opens nothing */
+  private pushFrom(from: ScreenEntry | undefined, url: string): Promise<boolean> {
     return this.run(
       url,
-      (route) => !route.window.tab,
+      (route) => !route.window.tab && (!from || this.top === from),
       async (route, query) => {
         const entry = await this.create(route, query)
         const covered = this.top
@@ -204,7 +209,8 @@ export class Navigator implements Nav {
 
   /**
    * The navigation a screen's own context hands it. The same opening asked for again while the
-   * first is under way (a second tap while the new screen's code loads) opens nothing more.
+   * first is under way (a second tap while the new screen's code loads) opens nothing more, and a
+   * screen no longer in front opens nothing over what covers it (a reply that came late).
    */
   private navOf(entry: ScreenEntry): Nav {
     const underWay = new Set<string>()
@@ -215,7 +221,7 @@ export class Navigator implements Nav {
       return open().finally(() => underWay.delete(key))
     }
     return {
-      push: (url) => once('push', url, () => this.push(url)),
+      push: (url) => once('push', url, () => this.pushFrom(entry, url)),
       redirect: (url) => once('redirect', url, () => this.redirectFrom(entry, url)),
       relaunch: (url) => once('relaunch', url, () => this.relaunch(url)),
       switchTab: (url) => once('switchTab', url, () => this.switchTab(url)),
