@@ -112,6 +112,28 @@ describe('a call the technician makes', () => {
     expect(sounds()).toEqual([over])
   })
 
+  it("closes its screen by the screen's own close when another covers it", () => {
+    trtc('calling', { msgId: 55, toOtherId: 101 })
+    const close = vi.fn()
+    t.ctx.calls.track(callRoutes.outgoing, '55', close)
+    inFront('/pages/takeOrder/index')
+    trtc('refuseAnswer', { msgId: 55 })
+    expect(close).toHaveBeenCalledOnce()
+    expect(t.nav.calls.map((c) => c.op)).toEqual(['push'])
+  })
+
+  it('closes a screen that comes up for a call already ended, and the line is free', async () => {
+    trtc('calling', { msgId: 55, toOtherId: 101 })
+    inFront('/pages/chat/chat')
+    trtc('refuseAnswer', { msgId: 55 })
+    const close = vi.fn()
+    t.ctx.calls.track(callRoutes.outgoing, '55', close)
+    await Promise.resolve()
+    expect(close).toHaveBeenCalledOnce()
+    trtc('callOther', { msgId: 77, fromUserId: 101, fromUserName: '平台客服-小周', fromUserHead: '' })
+    expect(lastOpened()).toMatchObject({ op: 'push', path: callRoutes.incoming })
+  })
+
   it('opens the room over whatever covers a call screen that is answered', () => {
     trtc('calling', { msgId: 55, toOtherId: 101 })
     inFront('/pages/takeOrder/index')
@@ -215,6 +237,22 @@ describe('a video call', () => {
     expect(server.framesOf('refuse_video')).toEqual([
       { from: 'client', type: 'refuse_video', client_id: 'c-9', token: 'tok-7', back_user_id: '102' },
     ])
+  })
+
+  it('keeps a cancel that comes before the popup is up for it, which then closes at once', async () => {
+    server.deliver(receive)
+    server.deliver({ type: 'cancel_back_video' })
+    expect(sounds()).toEqual([over])
+    const close = vi.fn()
+    t.ctx.calls.track(callRoutes.videoPopup, '990001', close)
+    await Promise.resolve()
+    expect(close).toHaveBeenCalledOnce()
+    // a cancel for a popup that is up is the popup's own
+    server.deliver({ ...receive, room_num: 990002 })
+    const second = vi.fn()
+    t.ctx.calls.track(callRoutes.videoPopup, '990002', second)
+    server.deliver({ type: 'cancel_back_video' })
+    expect(second).not.toHaveBeenCalled()
   })
 
   it('rings again for a call that comes after the popup closed', () => {

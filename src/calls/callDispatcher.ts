@@ -78,6 +78,8 @@ export function videoReplyIdentity(
  */
 export class CallDispatcher {
   private current: CallInFront | null = null
+  /** calls that ended before their screen was up: that screen closes as soon as it tells it is */
+  private readonly endedEarly = new Set<string>()
   private ring: AudioPlayer | null = null
   private channel: CallChannel | null = null
 
@@ -97,6 +99,11 @@ export class CallDispatcher {
    * unless another took its place.
    */
   track(route: CallRoute, id: string, close: () => void): () => void {
+    if (this.endedEarly.delete(`${route} ${id}`)) {
+      // after the screen's own set-up, which is still running
+      void Promise.resolve().then(close)
+      return () => {}
+    }
     const entry = { route, id, close }
     this.setCurrent(entry)
     return () => {
@@ -113,6 +120,10 @@ export class CallDispatcher {
   private take(frame: unknown): void {
     const video = readVideoCall(frame)
     if (video) return this.videoCall(video, frame as Record<string, unknown>)
+    // the popup hears its call's end itself, once it is up; before that, the end is kept for it
+    const current = this.current
+    if (current?.route === callRoutes.videoPopup && !current.close && endsVideoCall(frame))
+      return this.end(callRoutes.videoPopup, current.id)
     const signal = readCallSignal(frame)
     if (signal) this.voiceSignal(signal)
   }
@@ -194,15 +205,18 @@ export class CallDispatcher {
     })
   }
 
-  /** the other side ended the call: the end sound, and its screen closes if it is in front */
+  /**
+   * The other side ended the call: the end sound, and its screen closes, wherever it lies (a grab
+   * order's hall may cover it), by its own close; one still on its way closes as it comes up.
+   */
   private end(route: CallRoute, id: string): void {
     const entry = this.current
     if (entry?.route !== route || entry.id !== id) return
     this.setCurrent(null)
     this.channel?.playOverMusic()
-    if (this.deps.topRoute() !== route) return
     if (entry.close) entry.close()
-    else void this.deps.nav.back()
+    else if (this.deps.topRoute() === route) void this.deps.nav.back()
+    else this.endedEarly.add(`${route} ${id}`)
   }
 
   private setCurrent(next: CallInFront | null): void {
@@ -221,4 +235,9 @@ export class CallDispatcher {
     ring.on('stop', release)
     this.ring = ring
   }
+}
+
+/** the caller gave up, or the server ended a call nobody took */
+function endsVideoCall(frame: unknown): boolean {
+  return isRecord(frame) && (frame.type === 'cancel_back_video' || frame.type === 'refuse_stop')
 }
