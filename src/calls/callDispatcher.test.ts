@@ -134,11 +134,14 @@ describe('a call the technician makes', () => {
     expect(lastOpened()).toMatchObject({ op: 'push', path: callRoutes.incoming })
   })
 
-  it('opens the room over whatever covers a call screen that is answered', () => {
+  it('opens the room over whatever covers a call screen that is answered, and closes that screen', () => {
     trtc('calling', { msgId: 55, toOtherId: 101 })
+    const close = vi.fn()
+    t.ctx.calls.track(callRoutes.outgoing, '55', close)
     inFront('/pages/takeOrder/index')
     trtc('answer', { msgId: 55, ...answer })
     expect(lastOpened()).toMatchObject({ op: 'push', path: callRoutes.room })
+    expect(close).toHaveBeenCalledOnce()
   })
 })
 

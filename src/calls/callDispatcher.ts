@@ -172,7 +172,14 @@ export class CallDispatcher {
         })
         const inFront = this.deps.topRoute() === current.route
         this.setCurrent({ route: callRoutes.room, id: signal.roomId })
-        void (inFront ? this.deps.nav.redirect(room) : this.deps.nav.push(room))
+        if (inFront) {
+          void this.deps.nav.redirect(room)
+          return
+        }
+        // the room comes to the front; the covered call screen goes, or it would wait on, stale,
+        // for a call long answered once the room closes
+        current.close?.()
+        void this.deps.nav.push(room)
         return
       }
       case 'refuseAnswer':
