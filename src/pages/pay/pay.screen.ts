@@ -13,6 +13,7 @@ import { lostPaymentText, PaymentWait } from '../../payments/paymentWait'
 export class PayScreen extends Screen {
   private readonly payments = new PaymentService(this.ctx.api)
   private readonly wallet = new PaymentWait(this.timerHost)
+  private paid = false
 
   readonly state = reactive({
     oid: '0',
@@ -71,8 +72,9 @@ export class PayScreen extends Screen {
     }
   }
 
-  /** "确认支付" */
+  /** "确认支付"; once paid, the result screen is on its way and nothing more is paid */
   async confirm(): Promise<void> {
+    if (this.paid) return
     await this.once.run('pay', () => this.pay())
   }
 
@@ -110,14 +112,16 @@ export class PayScreen extends Screen {
     if (prepared.payType === 1) payment = platform.wechat.pay(prepared.wxPayInfo)
     else if (prepared.payType === 2) payment = platform.alipay.pay(prepared.aliPayInfo)
     else {
+      // the guard holds until the transfer's screen is up: a tap while it loads asks nothing more
       if (prepared.payType === 3)
-        void nav.push(routeUrl('/pages/pay/bankpay', { info: JSON.stringify(prepared.body) }))
+        await nav.push(routeUrl('/pages/pay/bankpay', { info: JSON.stringify(prepared.body) }))
       return
     }
     const outcome = await this.wallet.outcome(payment)
     // a lost result frees "确认支付" again; the technician is told to look at the order
     if (outcome === 'lost') return this.toast(lostPaymentText)
     if (outcome !== 'success') return
+    this.paid = true
     this.ctx.ui.toast({ title: '支付成功', icon: 'success', mask: true })
     this.after(1500, () => void nav.relaunch(routeUrl('/pages/pay/result', { oid: prepared.oid })))
   }
