@@ -106,6 +106,10 @@ describe('pay the balance', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(reloads).toEqual(['first page'])
     expect(t.ui.toasts).toEqual([])
+    // its card shows the button until the reload answers: a tap meanwhile pays nothing more
+    actions.payBalance(dealt)
+    await settle()
+    expect(t.server.sent('order/payOrder')).toHaveLength(1)
   })
 
   it.each(unreadable)(

@@ -47,6 +47,8 @@ const paymentWords: Record<Exclude<PaymentOutcome, 'success'> | 'lost', string> 
 export class OrderActions {
   private readonly orders: OrderService
   private readonly payment: PaymentWait
+  /** the orders whose balance was paid from this screen */
+  private readonly paidBalances = new Set<string>()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -88,8 +90,13 @@ export class OrderActions {
     })
   }
 
-  /** the balance of a dealt order, through WeChat; one payment at a time */
+  /**
+   * the balance of a dealt order, through WeChat; one payment at a time, and none for an order
+   * paid here already (its card keeps the button until the reload has answered)
+   */
   payBalance(order: WorkOrder): void {
+    const paidKey = text(order.order_business_id)
+    if (this.paidBalances.has(paidKey)) return
     void this.once.run('pay', async () => {
       const done = this.ctx.ui.busy('数据请求中', { mask: true })
       const answer = await this.orders.prepareBalancePayment(order)
@@ -108,6 +115,7 @@ export class OrderActions {
       if (answer.kind !== 'ok') return
       const outcome = await this.payment.outcome(this.ctx.platform.wechat.pay(answer.value))
       if (outcome === 'success') {
+        this.paidBalances.add(paidKey)
         this.timers.after(reloadAfterPaymentMs, () => this.host.reloadFromFirstPage())
         return
       }
