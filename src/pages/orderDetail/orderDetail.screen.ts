@@ -12,6 +12,10 @@ export class OrderDetailScreen extends Screen {
   /** "导航" */
   readonly navigation = new CustomerNavigation(this.ctx)
 
+  /** the latest load asked for, and the one whose record is shown */
+  private latest = 0
+  private shown = 0
+
   readonly state = reactive({
     order_business_id: '0' as string,
     info: {} as WorkOrder,
@@ -34,11 +38,15 @@ export class OrderDetailScreen extends Screen {
   }
 
   async load(): Promise<void> {
+    const run = ++this.latest
     const answer = await this.orders.detail(this.state.order_business_id)
-    this.ctx.ui.stopPullDownRefresh()
+    // a record counts unless a newer one is shown already; anything else, only from the newest load
+    if (answer.kind === 'ok' ? run < this.shown : run !== this.latest) return
+    if (run === this.latest) this.ctx.ui.stopPullDownRefresh()
     if (answer.kind !== 'failed' && answer.kind !== 'expired') this.state.answered = true
     switch (answer.kind) {
       case 'ok':
+        this.shown = run
         this.state.info = answer.value
         this.state.showAll = true
         return

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, type TestContext } from '../../platform/fake/context'
-import { fail } from '../../platform/fake/http'
+import { fail, hold } from '../../platform/fake/http'
 import { OrderDetailScreen } from './orderDetail.screen'
 
 let t: TestContext
@@ -74,6 +74,19 @@ describe('order detail', () => {
     expect(t.server.sent('order/getOrderDetail')).toHaveLength(2)
     expect(screen.state.info.order_number).toBe('RV202612230001')
     expect(t.ui.lastToast).toBe('请稍后再试')
+  })
+
+  it('offers no retry for an older load that failed after a newer one showed the order', async () => {
+    t.server.next('order/getOrderDetail', hold, { status: 1, data: detail })
+    const screen = t.open(OrderDetailScreen, { order_business_id: '12' })
+    await settle()
+    screen.onPullDownRefresh()
+    await settle()
+    expect(screen.state.showAll).toBe(true)
+    t.server.held[0]!.fail()
+    await settle()
+    expect(t.ui.modals).toEqual([])
+    expect(screen.state.info.order_title).toBe('搭电救援')
   })
 
   it('offers a retry on a transport failure', async () => {
