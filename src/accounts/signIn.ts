@@ -8,7 +8,7 @@ import type { Session } from './accountService'
 const acquireRetryMs = 2000
 const tapRetryMs = 1000
 const refusalMs = 1000
-/** the repeat-guard key of a sign-in, from the tap to the end of its reply */
+/** the repeat-guard key of a sign-in, from the tap until the hall is in front or the sign-in failed */
 const signInKey = 'signIn'
 
 /** What one tap on a sign-in button runs. */
@@ -32,8 +32,9 @@ export interface SignInCall {
 
 /**
  * The procedures every sign-in screen shares: push client-id acquisition, the sign-in call and its
- * completion. One sign-in runs at a time: taps while one waits for the client id or for its reply
- * do nothing, so the server never gets two sign-ins from one screen and the hall opens once.
+ * completion. One sign-in runs at a time: taps while one waits for the client id, for its reply or
+ * for the hall to open do nothing, so the server never gets two sign-ins from one screen and the
+ * hall opens once.
  */
 export class SignIn {
   constructor(
@@ -75,7 +76,9 @@ export class SignIn {
       case 'ok':
         completeSignIn(this.ctx, answer.value, answer.msg)
         sign.completed?.()
-        void this.ctx.nav.switchTab('/pages/index/index')
+        // the guard holds until the hall is in front: its code may still have to load, and the
+        // screen takes taps meanwhile
+        await this.ctx.nav.switchTab('/pages/index/index')
         return
       case 'refused':
         if (answer.msg !== '') this.ctx.ui.toast({ title: answer.msg, icon: 'none', duration: refusalMs })

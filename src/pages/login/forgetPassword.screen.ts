@@ -94,7 +94,8 @@ export class ForgetPasswordScreen extends Screen {
       completeSignIn(this.ctx, answer.value, answer.msg)
       // the password login offers this number next time
       this.ctx.store.set(StorageKey.user_account, phone)
-      void this.ctx.nav.switchTab('/pages/index/index')
+      // the token is spent: no second "确定修改" while the hall loads
+      await this.ctx.nav.switchTab('/pages/index/index')
     })
   }
 

@@ -60,11 +60,13 @@ export class NicknameEditScreen extends Screen {
   }
 
   private async readUser(): Promise<void> {
+    // what the technician types while the record is asked for wins over the record
+    const shownBefore = this.state.info.nickname
     const answer = await this.settings.userInfo()
     if (answer.kind !== 'ok') return
     // a record that lacks a field, or holds no text in it, leaves what the form shows for it
     const { nickname, address } = answer.value
-    if (isShown(nickname)) this.state.info.nickname = nickname
+    if (isShown(nickname) && this.state.info.nickname === shownBefore) this.state.info.nickname = nickname
     if (isShown(address)) this.state.info.address = address
     keepUserInfo(this.ctx.store, answer.value)
   }

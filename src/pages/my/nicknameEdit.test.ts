@@ -77,6 +77,32 @@ describe('nickname screen: loading', () => {
     expect(screen.state.info).toEqual({ nickname: '李建国', address: record.address })
   })
 
+  it.each([
+    [
+      'on opening',
+      () => {
+        t.server.next('user/getUserInfo', hold)
+        return Promise.resolve(t.open(NicknameEditScreen))
+      },
+    ],
+    [
+      'after a save',
+      async () => {
+        const screen = await openLoaded()
+        t.server.next('user/getUserInfo', hold)
+        await saveAnswering(screen, true)
+        return screen
+      },
+    ],
+  ])('a nickname typed while the record is read %s stays', async (_case, openReading) => {
+    const screen = await openReading()
+    screen.state.info.nickname = '新名字'
+    t.server.held.at(-1)!.reply({ status: 1, msg: '', data: { ...record, nickname: '旧名字' } })
+    await settle()
+    expect(screen.state.info).toEqual({ nickname: '新名字', address: record.address })
+    expect(t.store.userInfo()?.nickname).toBe('旧名字')
+  })
+
   it('asks for the area list again 10000 ms after a failure, until it arrives', async () => {
     t.server.next('common/getAreaList', fail, { raw: '<html>502</html>', httpStatus: 502 })
     await openLoaded()

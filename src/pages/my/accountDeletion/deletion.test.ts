@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { StorageKey } from '../../../common/storageKeys'
 import { createTestContext, type TestContext } from '../../../platform/fake/context'
-import { fail, hold } from '../../../platform/fake/http'
+import { fail, hold, type HeldRequest } from '../../../platform/fake/http'
 import { DeletionVerifyScreen } from './deletionVerify.screen'
 import { DeletionWarningScreen } from './deletionWarning.screen'
 
@@ -164,6 +164,28 @@ describe('confirming the deletion', () => {
     t.ui.lastModal!.answer(true)
     await settle()
     expect(t.server.last('user/accountDeletion')!.fields.code).toBe('1234')
+  })
+
+  it.each([
+    ['accepted', (h: HeldRequest) => h.reply({ status: 1, msg: '账号已注销' }), true],
+    ['refused', (h: HeldRequest) => h.reply({ status: 0, msg: '验证码错误' }), false],
+    ['lost in transport', (h: HeldRequest) => h.fail(), false],
+  ])('keeps the screen while the deletion is out, so its reply is heard: %s', async (_case, answer, gone) => {
+    t.server.on('user/accountDeletion', hold)
+    const screen = t.open(DeletionVerifyScreen)
+    screen.state.code = '1234'
+    expect(screen.onBackPress()).toBe(false)
+    const done = screen.confirm()
+    t.ui.lastModal!.answer(true)
+    await settle()
+    // the back key and the title bar's arrow both ask this
+    expect(screen.onBackPress()).toBe(true)
+    answer(t.server.held[0]!)
+    await done
+    expect(t.store.get(StorageKey.token)).toBe(gone ? '' : 'tok-1')
+    expect(screen.onBackPress()).toBe(gone)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(t.nav.calls).toEqual(gone ? [{ op: 'relaunch', url: '/pages/login/login' }] : [])
   })
 
   it('asks once for taps that come while the deletion is under way', async () => {

@@ -13,8 +13,11 @@ const relaunchMs = 3000
 /** The code that confirms deleting the account, and the deletion. */
 export class DeletionVerifyScreen extends Screen {
   private readonly service = new DeletionService(this.ctx.api)
-  /** once the account is gone nothing on this screen may be sent again */
-  private deleted = false
+  /**
+   * `sent` while the deletion is out: its reply must be heard, or a deleted account's session
+   * would stay. Once `done`, the account is gone and nothing on this screen may be sent again.
+   */
+  private deletion: 'none' | 'sent' | 'done' = 'none'
 
   readonly state = reactive({
     phone: '',
@@ -45,14 +48,17 @@ export class DeletionVerifyScreen extends Screen {
     this.state.phone = storedPhone(this.ctx.store)
   }
 
-  /** once the account is gone the screen stays, with the server's message, until the relaunch */
+  /**
+   * the screen stays while the deletion is out (a closed screen never hears its reply) and, once
+   * the account is gone, with the server's message until the relaunch
+   */
   override onBackPress(): boolean {
-    return this.deleted
+    return this.deletion !== 'none'
   }
 
   /** the code button: a grey one counting down does nothing */
   async getCode(): Promise<void> {
-    if (!this.state.canGetSms || this.deleted) return
+    if (!this.state.canGetSms || this.deletion === 'done') return
     this.state.canGetSms = false
     this.countdown.start()
     const answer = await this.service.requestCode()
@@ -64,7 +70,7 @@ export class DeletionVerifyScreen extends Screen {
   /** "确认注销" */
   confirm(): Promise<boolean> {
     return this.once.run('confirm', async () => {
-      if (this.deleted) return
+      if (this.deletion === 'done') return
       if (this.state.code === '') {
         this.plainToast('验证码不能为空')
         return
@@ -81,11 +87,12 @@ export class DeletionVerifyScreen extends Screen {
   }
 
   private async deleteAccount(code: string): Promise<void> {
+    this.deletion = 'sent'
     const answer = await this.service.deleteAccount(code)
+    this.deletion = answer.kind === 'ok' ? 'done' : 'none'
     switch (answer.kind) {
       case 'ok':
         this.plainToast(answer.msg, messageMs)
-        this.deleted = true
         // the session goes at once; the rest (the push id, the last account) stays
         this.ctx.store.remove(StorageKey.token)
         this.ctx.store.remove(StorageKey.userInfo)
