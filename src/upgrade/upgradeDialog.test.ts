@@ -283,6 +283,25 @@ describe('upgrade dialog: iOS', () => {
     expect(t.upgrade.storePages).toEqual(['1234567890'])
   })
 
+  it('asks once however often it is asked again while its modal is up', async () => {
+    const t = await createTestContext({ platform: 'ios' })
+    const dialog = await opened(t, { versionType: 'ios', url: 'https://apps.test/x' })
+    t.ui.lastModal!.answer(false)
+    await settle()
+    dialog.reopen()
+    dialog.reopen()
+    await settle()
+    expect(t.modals.queue).toHaveLength(1)
+    t.modals.queue[0]!.answer(true)
+    await settle()
+    // back from the App Store, nothing more is waiting
+    expect(t.upgrade.storePages).toHaveLength(1)
+    expect(t.modals.queue).toEqual([])
+    dialog.reopen()
+    await settle()
+    expect(t.modals.queue).toHaveLength(1)
+  })
+
   it('opens nothing when cancelled, and asks nothing for a version that is not newer', async () => {
     const t = await createTestContext({ platform: 'ios' })
     await opened(t, { versionType: 'ios', url: 'https://apps.test/x' })

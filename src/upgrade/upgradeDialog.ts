@@ -1,9 +1,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/context'
+import type { SessionStore } from '../app/sessionStore'
 import { text } from '../common/values'
 import { StorageKey } from '../common/storageKeys'
 import { isUpdate } from '../common/util'
-import { downloadPackage } from './packageDownload'
+import type { DownloadProgress } from '../platform/ports'
+import { downloadPackage, type Following } from './packageDownload'
 import { packageUrl } from './packageUrl'
 import { unknownVersion, type AppInfo } from './versionService'
 
@@ -56,6 +58,12 @@ export class UpgradeDialog {
   })
   /** between "立即更新" and the download's start, while the stored package is looked at */
   private preparing = false
+  /** the App Store's modal is up: one at a time */
+  private offering = false
+  /** the download this dialog follows */
+  private following: Following | null = null
+  /** its screen has closed */
+  private disposed = false
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -93,6 +101,16 @@ export class UpgradeDialog {
   }
 
   private async offerStore(): Promise<void> {
+    if (this.offering) return
+    this.offering = true
+    try {
+      await this.askForStore()
+    } finally {
+      this.offering = false
+    }
+  }
+
+  private async askForStore(): Promise<void> {
     const { version, is_force } = this.state.inputs
     if (!isUpdate(await this.ctx.platform.runtime.versionName(), version)) return
     const answer = await this.ctx.ui.modal({
@@ -120,7 +138,7 @@ export class UpgradeDialog {
     try {
       if (await this.storedPackageReady()) return this.install()
       const url = packageUrl(this.state.inputs.url, this.ctx.settings)
-      if (url === null) return
+      if (url === null || this.disposed) return
       this.state.start = 0
       this.download(url)
     } finally {
@@ -140,20 +158,30 @@ export class UpgradeDialog {
     return false
   }
 
+  /** its screen has closed: the download goes on, unfollowed, and the dialog says nothing more */
+  dispose(): void {
+    this.disposed = true
+    this.following?.stop()
+    this.following = null
+  }
+
   /** the package's download, or the one already under way for it (a screen left mid-download) */
   private download(url: string): void {
-    downloadPackage(this.ctx.platform.upgrade, url, ({ loaded, total }) => {
+    const progressOf = ({ loaded, total }: DownloadProgress) => {
       const progress = Math.round((loaded / total) * 100)
       this.state.start = Number.isFinite(progress) && progress >= 0 ? progress : 0
-    }).then(
+    }
+    this.following = downloadPackage(this.ctx.platform.upgrade, url, progressOf, keepIn(this.ctx.store))
+    this.following.result.then(
       ({ status, path }) => {
+        this.following = null
         if (status !== 200) return
         this.state.installPath = path
-        this.ctx.store.set(StorageKey.update_path, path)
         // a finished download is whole even when the server sent no length
         this.state.start = 100
       },
       () => {
+        this.following = null
         // nothing arrived: offer the download again
         this.state.start = false
         this.ctx.ui.toast({ title: '网络超时', icon: 'none' })
@@ -190,6 +218,11 @@ export class UpgradeDialog {
     this.ctx.store.remove(StorageKey.update_path)
     upgrade.restart()
   }
+}
+
+/** where a complete package is recorded; it holds the store alone, not the dialog or its screen */
+function keepIn(store: SessionStore): (path: string) => void {
+  return (path) => store.set(StorageKey.update_path, path)
 }
 
 function codeOf(error: unknown): string {

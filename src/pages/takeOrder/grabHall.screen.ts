@@ -55,6 +55,10 @@ export class GrabHallScreen extends Screen {
    * an alert heard before acceptance is dropped, never kept for after it.
    */
   private tipAwaitsStatus = false
+  /** how often the technician has moved the do-not-disturb switch */
+  private silentMoves = 0
+  /** how often the notice has been accepted on this screen */
+  private acceptances = 0
 
   private readonly takeOrderCountDown = new Countdown(this.timerHost, {
     seconds: 5,
@@ -147,6 +151,7 @@ export class GrabHallScreen extends Screen {
 
   private async loadStatus(): Promise<void> {
     this.state.statusFailed = false
+    const before = { silentMoves: this.silentMoves, acceptances: this.acceptances }
     const answer = await this.hall.status()
     if (answer.kind === 'expired') return
     if (answer.kind !== 'ok') {
@@ -154,24 +159,35 @@ export class GrabHallScreen extends Screen {
       this.offerRetry(() => void this.loadStatus(), 'status')
       return
     }
-    this.applyStatus(answer.value)
+    const status = answer.value
+    // a status read before the switch last moved (or while its change is under way), or before
+    // the notice was accepted here, would put them back to what the server no longer has
+    const agreeCurrent = this.acceptances === before.acceptances
+    this.applyStatus(status, {
+      silent: this.silentMoves === before.silentMoves && !this.once.isRunning('silent'),
+      isAgree: agreeCurrent,
+    })
+    // an alert heard while the notice was still unaccepted is dropped, even if it is accepted now
     if (this.tipAwaitsStatus) {
-      if (this.state.isAgree === 1) this.state.showTakeOrderTip = true
+      if (status.isAgree === 1) this.state.showTakeOrderTip = true
       else this.stopSoundSoon()
     }
     this.tipAwaitsStatus = false
-    if (this.state.isAgree === 1) await this.loadList()
+    // an acceptance meanwhile has loaded the list itself
+    if (agreeCurrent && status.isAgree === 1) await this.loadList()
   }
 
-  private applyStatus(status: HallStatus): void {
+  private applyStatus(status: HallStatus, current: { silent: boolean; isAgree: boolean }): void {
     this.state.takeOrderMoney = status.takeOrderMoney
     this.state.takeOrderMoneyScale = status.takeOrderMoneyScale
     this.state.area = status.area
     this.state.userCount = status.userCount
-    this.state.silent = status.silent
-    this.state.isAgree = status.isAgree
-    // a tip opened for an earlier acceptance must not surface once the notice is accepted anew
-    if (status.isAgree !== 1) this.state.showTakeOrderTip = false
+    if (current.silent) this.state.silent = status.silent
+    if (current.isAgree) {
+      this.state.isAgree = status.isAgree
+      // a tip opened for an earlier acceptance must not surface once the notice is accepted anew
+      if (status.isAgree !== 1) this.state.showTakeOrderTip = false
+    }
     this.state.show = true
   }
 
@@ -193,15 +209,20 @@ export class GrabHallScreen extends Screen {
     this.takeOrderCountDown.stop()
   }
 
-  /** "确定抢单", offered once the countdown has run out */
+  /**
+   * "确定抢单", offered once the countdown has run out. Two taps grab an entry once; another entry
+   * may be grabbed meanwhile, and the server says whether this technician may take it.
+   */
   confirmTakeOrder(): void {
     if (!this.state.confirmTakeOrderBtn) return
     const entry = this.state.curOrder
-    void this.once.run('grab', async () => {
+    const key = grabOrderKey(entry)
+    void this.once.run(`grab:${key}`, async () => {
       const answer = await this.hall.grab(entry)
       // without a reply the popup stays, its confirm action still offered
       if (answer.kind === 'failed' || answer.kind === 'expired') return
-      this.closeTakeOrder()
+      // the popup may show another entry by now, its countdown running: that one stays
+      if (this.state.takeOrderShow && grabOrderKey(this.state.curOrder) === key) this.closeTakeOrder()
       if (answer.kind === 'ok') {
         const title =
           answer.value === 1 ? '抢单成功，跳转到待处理页面' : '当前有未完成的大厅单，跳转到待处理页面'
@@ -225,20 +246,21 @@ export class GrabHallScreen extends Screen {
 
   /* ---------- do-not-disturb ---------- */
 
-  /** the switch shows the asked state while the change is under way, the server's after it */
+  /**
+   * the switch stays where the technician put it, whatever the server answers: the next status
+   * shows what the server has; a tap while a change is under way does nothing
+   */
   setSilent(on: boolean): void {
-    const was = this.state.silent
     void this.once.run('silent', async () => {
       this.state.silent = on
+      this.silentMoves += 1
       const answer = await this.hall.setSilent(on)
       if (answer.kind === 'ok') {
         this.ctx.ui.toast({ title: on ? '消息免打扰已开启' : '消息免打扰已关闭', icon: 'none' })
-        return
+      } else if (answer.kind === 'refused' || answer.kind === 'unreadable') {
+        // without a reply the client's own toast has said so
+        this.ctx.ui.toast({ title: '操作失败', icon: 'none' })
       }
-      if (answer.kind === 'expired') return
-      this.state.silent = was
-      // without a reply the client's own toast has said so
-      if (answer.kind !== 'failed') this.ctx.ui.toast({ title: '操作失败', icon: 'none' })
     })
   }
 
@@ -273,6 +295,7 @@ export class GrabHallScreen extends Screen {
       if (answer.kind !== 'ok') return
       this.closeAgree()
       this.state.isAgree = 1
+      this.acceptances += 1
       void this.loadList()
       this.ctx.ui.toast({ title: answer.msg, icon: 'none' })
     })

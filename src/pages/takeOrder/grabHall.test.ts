@@ -443,6 +443,46 @@ describe('grabbing', () => {
     expect(t.ui.toastTitles()).toEqual(['网络连接超时'])
   })
 
+  it('a grab answered while the popup shows another entry leaves that popup and its countdown', async () => {
+    t.server.on('order/takeOrder', hold)
+    const screen = await open()
+    screen.openTakeOrder(entry(5, 1))
+    await vi.advanceTimersByTimeAsync(5000)
+    screen.confirmTakeOrder()
+    screen.closeTakeOrder()
+    screen.openTakeOrder(entry(6, 1))
+    await vi.advanceTimersByTimeAsync(1000)
+    t.server.held[0]!.reply({ status: 0, msg: '手慢了，订单已被其他师傅抢走' })
+    await settle()
+    expect(t.ui.lastToast).toBe('手慢了，订单已被其他师傅抢走')
+    expect(screen.state).toMatchObject({ takeOrderShow: true, curOrder: { id: 6 }, takeOrderTime: 4 })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(screen.state.confirmTakeOrderBtn).toBe(true)
+  })
+
+  it('another entry may be grabbed while a grab is out; each reply closes only its own popup', async () => {
+    t.server.on('order/takeOrder', hold)
+    const screen = await open()
+    screen.openTakeOrder(entry(5, 1))
+    await vi.advanceTimersByTimeAsync(5000)
+    screen.confirmTakeOrder()
+    screen.closeTakeOrder()
+    screen.openTakeOrder(entry(6, 1))
+    await vi.advanceTimersByTimeAsync(5000)
+    screen.confirmTakeOrder()
+    screen.confirmTakeOrder()
+    await settle()
+    expect(t.server.sent('order/takeOrder').map((r) => r.fields.id)).toEqual(['5', '6'])
+    t.server.held[0]!.reply({ status: 0, msg: '手慢了' })
+    await settle()
+    expect(screen.state).toMatchObject({ takeOrderShow: true, curOrder: { id: 6 } })
+    t.server.held[1]!.reply({ status: 1, msg: '抢单成功' })
+    await settle()
+    expect(screen.state.takeOrderShow).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
+  })
+
   it('closing the popup stops its countdown; reopening starts again from 5', async () => {
     const screen = await open()
     screen.openTakeOrder(entry(5, 1))
@@ -527,23 +567,70 @@ describe('notice and do-not-disturb', () => {
     ['a refusal', { status: 0, msg: '参数错误' }, ['操作失败']],
     ['a gateway page', gatewayPage, ['操作失败']],
     ['no reply', fail, ['网络连接超时']],
-  ])('a change that came to %s returns the switch to where it was', async (_case, reply, toasts) => {
-    t.server.on('user/setSilentStatus', hold)
+  ])(
+    'a change that came to %s keeps the switch where the technician put it',
+    async (_case, reply, toasts) => {
+      t.server.on('user/setSilentStatus', hold)
+      const screen = await open()
+      screen.setSilent(true)
+      await settle()
+      expect(screen.state.silent).toBe(true)
+      // a second tap while the first is under way asks nothing
+      screen.setSilent(false)
+      await settle()
+      expect(t.server.sent('user/setSilentStatus')).toHaveLength(1)
+      expect(screen.state.silent).toBe(true)
+      const held = t.server.held.at(-1)!
+      if (reply === fail) held.fail()
+      else if ('raw' in reply) held.reply(reply.raw, reply.httpStatus)
+      else held.reply(reply)
+      await settle()
+      expect(screen.state.silent).toBe(true)
+      expect(t.ui.toastTitles()).toEqual(toasts)
+    },
+  )
+
+  it('a status read before the switch moved leaves it; the next one shows the server again', async () => {
     const screen = await open()
+    t.server.on('user/silentStatus', hold)
+    t.server.on('user/setSilentStatus', hold)
+    // back from the background: the status is slow, and the technician switches meanwhile
+    screen.onHide()
+    screen.onShow()
     screen.setSilent(true)
     await settle()
-    expect(screen.state.silent).toBe(true)
-    // a second tap while the first is under way asks nothing
-    screen.setSilent(false)
+    const [statusReply, setReply] = t.server.held
+    statusReply!.reply(status(1, { is_silent: 0 }))
     await settle()
-    expect(t.server.sent('user/setSilentStatus')).toHaveLength(1)
     expect(screen.state.silent).toBe(true)
-    const held = t.server.held.at(-1)!
-    if (reply === fail) held.fail()
-    else if ('raw' in reply) held.reply(reply.raw, reply.httpStatus)
-    else held.reply(reply)
+    setReply!.reply({ status: 1 })
     await settle()
-    expect(screen.state.silent).toBe(false)
-    expect(t.ui.toastTitles()).toEqual(toasts)
+    expect(t.ui.lastToast).toBe('消息免打扰已开启')
+    expect(screen.state.silent).toBe(true)
+
+    t.server.on('user/silentStatus', status(1, { is_silent: 0, area: '青羊区' }))
+    screen.onHide()
+    screen.onShow()
+    await settle()
+    expect(screen.state).toMatchObject({ silent: false, area: '青羊区' })
+  })
+
+  it('a status read before the notice was accepted keeps the acceptance and its list', async () => {
+    t.server.on('order/getTakeOrderList', page(1, 1, [entry(1, 100)]))
+    const screen = await open(0)
+    t.server.on('user/silentStatus', hold)
+    screen.onHide()
+    screen.onShow()
+    await acceptNotice(screen)
+    expect(t.server.sent('order/getTakeOrderList')).toHaveLength(1)
+    t.server.held[0]!.reply(status(0))
+    await settle()
+    expect(screen.state).toMatchObject({ isAgree: 1, show: true })
+    expect(ids(screen.listData)).toEqual([1])
+    expect(t.server.sent('order/getTakeOrderList')).toHaveLength(1)
+    // the list body is drawn, and a new grab order is told over it
+    expect(await draw(screen)).not.toContain('进入抢单大厅')
+    t.appState.takeOrderMusicPlay.set('play')
+    expect(screen.state.showTakeOrderTip).toBe(true)
   })
 })

@@ -26,6 +26,8 @@ export class PushTestScreen extends Screen {
   private testTimer: TimerId | null = null
   /** only the newest check may fill the list */
   private checkRun = 0
+  /** only the newest send may end the wait for its push */
+  private sendRun = 0
 
   readonly state = reactive({
     /** the last outcome */
@@ -71,6 +73,7 @@ export class PushTestScreen extends Screen {
 
   /** every tap sends; the text shows the last answer */
   async send(): Promise<void> {
+    const run = ++this.sendRun
     // the push may come before the reply does
     this.cancel(this.testTimer)
     this.setTest({ kind: 'waiting' })
@@ -82,7 +85,7 @@ export class PushTestScreen extends Screen {
     else if (result.kind === 'failed') this.state.showMsg = '网络超时,请重试'
     else if (result.kind === 'unreadable') this.state.showMsg = unreadableText
     const sent = result.kind === 'answered' && result.status === 1
-    if (!sent && this.test.kind === 'waiting') {
+    if (!sent && run === this.sendRun && this.test.kind === 'waiting') {
       this.cancel(this.testTimer)
       this.setTest({ kind: 'notSent', msg: this.state.showMsg || '测试通知未发出' })
     }

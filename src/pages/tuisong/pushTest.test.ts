@@ -135,6 +135,23 @@ describe('the readiness check', () => {
     expect(item(screen, 'testAlert').state).toBe('ok')
   })
 
+  it('an older send refused after a newer one went out leaves the newer one waiting for its push', async () => {
+    listening()
+    t.server.on('user/tuisongTest', hold)
+    const screen = t.open(PushTestScreen)
+    await vi.advanceTimersByTimeAsync(0)
+    const first = screen.send()
+    const second = screen.send()
+    await vi.advanceTimersByTimeAsync(0)
+    t.server.held[1]!.reply({ status: 1, msg: '已发送' })
+    await second
+    t.server.held[0]!.reply({ status: 0, msg: '发送太频繁' })
+    await first
+    expect(item(screen, 'testAlert').status).toBe('已发送，等待通知到达…')
+    t.push.receive(testPush)
+    expect(item(screen, 'testAlert').state).toBe('ok')
+  })
+
   it.each([
     ['no push within 30 s', { status: 1, msg: '已发送' }, '未收到测试通知，请检查以上各项后重试'],
     [

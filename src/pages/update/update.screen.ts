@@ -18,6 +18,8 @@ export class UpdateScreen extends Screen {
   })
 
   override onLoad(): void {
+    // a download left under way goes on without this screen, which it no longer tells anything
+    this.own(() => this.dialog.dispose())
     void this.load()
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { StorageKey } from '../../common/storageKeys'
 import { createTestContext, type TestContextOptions } from '../../platform/fake/context'
 import { fail } from '../../platform/fake/http'
 import { UpdateScreen } from './update.screen'
@@ -70,6 +71,45 @@ describe('update screen', () => {
     expect(optional.screen.onBackPress()).toBe(false)
     const forced = await open(published('1.5.2', 2))
     expect(forced.screen.onBackPress()).toBe(true)
+  })
+
+  describe('leaving mid-download', () => {
+    async function leftMidDownload() {
+      const t = await createTestContext()
+      t.server.on('common/getAppVersionInfo', published('1.5.2'))
+      const left = t.open(UpdateScreen)
+      await vi.advanceTimersByTimeAsync(0)
+      const download = t.upgrade.downloads[0]!
+      download.progress(40, 100)
+      t.close(left)
+      return { t, left, download }
+    }
+
+    it('the closed screen hears no more of the download; the one opened again tells its end once', async () => {
+      const { t, left, download } = await leftMidDownload()
+      const back = t.open(UpdateScreen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.upgrade.downloads).toHaveLength(1)
+      download.progress(80, 100)
+      expect([left.dialog.state.start, back.dialog.state.start]).toEqual([40, 80])
+      download.fail()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.ui.toastTitles()).toEqual(['网络超时'])
+      expect(back.dialog.state.start).toBe(false)
+    })
+
+    it('a package that completes after the screen closed is kept and installed next time', async () => {
+      const { t, left, download } = await leftMidDownload()
+      download.finish(200)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(left.dialog.state.start).toBe(40)
+      const kept = t.store.get(StorageKey.update_path)
+      expect(kept).toBe('downloads/package-1.apk')
+      t.open(UpdateScreen)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.upgrade.downloads).toHaveLength(1)
+      expect(t.upgrade.installed).toEqual([kept])
+    })
   })
 
   it('offers the retry for a failed load and asks again', async () => {
