@@ -3,6 +3,7 @@ import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs'
 import { agents, chatRoute, inboxRow, openInbox } from '../chat/steps'
 import { toast } from '../personal-centre/steps'
 import { expect, openHall, screen, test } from '../support/fixtures'
+import type { PlatformConsole } from '../support/platform'
 import {
   bothHear,
   callIn,
@@ -39,6 +40,14 @@ test.beforeEach(async ({ page }) => {
 /** the ring sounding in the page */
 function ringing(page: Page): Locator {
   return page.locator(`audio[data-alert="${ring}"]`)
+}
+
+/** the agent makes a video call to the technician: its popup, ringing */
+async function videoCallRings(page: Page, platform: PlatformConsole, uid: number): Promise<Locator> {
+  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
+  const popup = screen(page, callScreens.videoPopup)
+  await expect(popup).toContainText('当前收到视频呼叫....')
+  return popup
 }
 
 /** the room is up: the other party named, audio both ways, the timer counting */
@@ -132,9 +141,7 @@ test('a video call rings in the popup; the caller cancels: "对方已取消" and
 }) => {
   const { uid } = signedIn.account
   await openHall(page, platform, signedIn)
-  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
-  const popup = screen(page, callScreens.videoPopup)
-  await expect(popup).toContainText('当前收到视频呼叫....')
+  const popup = await videoCallRings(page, platform, uid)
   await expect(ringing(page)).toHaveCount(1)
 
   const call = await callIn(platform, uid, 'ringing')
@@ -152,9 +159,7 @@ test('a video call cancelled while the grab hall covers its popup takes only the
 }) => {
   const { uid } = signedIn.account
   await openHall(page, platform, signedIn)
-  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
-  const popup = screen(page, callScreens.videoPopup)
-  await expect(popup).toContainText('当前收到视频呼叫....')
+  const popup = await videoCallRings(page, platform, uid)
 
   // a grab order's banner, tapped, opens the grab hall over the ringing popup
   await orders.publishGrabOrder('武侯区', '高速困境救援')
@@ -169,8 +174,7 @@ test('a video call cancelled while the grab hall covers its popup takes only the
   await expect(grabHall).toBeVisible()
 
   // the line is free again: the next video call rings
-  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
-  await expect(screen(page, callScreens.videoPopup)).toContainText('当前收到视频呼叫....')
+  await videoCallRings(page, platform, uid)
 })
 
 test('a video call nobody answers stops ringing after a minute and the popup stays', async ({
@@ -180,8 +184,7 @@ test('a video call nobody answers stops ringing after a minute and the popup sta
 }) => {
   const { uid } = signedIn.account
   await openHall(page, platform, signedIn)
-  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
-  const popup = screen(page, callScreens.videoPopup)
+  const popup = await videoCallRings(page, platform, uid)
   await expect(ringing(page)).toHaveCount(1)
 
   // in two steps, so the channel's heartbeat between them is answered
@@ -201,8 +204,7 @@ test('a video call accepted in the popup opens the video room, where both are he
   const { uid } = signedIn.account
   await openHall(page, platform, signedIn)
   const agentPage = await openConsole(page, platform.baseUrl)
-  await platform.call('calls/video', { uid, admin_id: agent.admin_id })
-  const popup = screen(page, callScreens.videoPopup)
+  const popup = await videoCallRings(page, platform, uid)
   await popup.getByRole('button', { name: '接受' }).click()
   await expect(page.locator('.van-toast').getByText('视频连线中')).toBeVisible()
   const room = screen(page, callScreens.videoRoom)
