@@ -1,4 +1,5 @@
 import type { Nav } from '../app/nav'
+import { fileAddress } from '../net/urls'
 import { routeUrl, type RoutePath } from '../app/routes'
 import type { SessionStore } from '../app/sessionStore'
 import { StorageKey } from '../common/storageKeys'
@@ -154,8 +155,7 @@ export class CallDispatcher {
           this.channel?.sendStockMsg({ data: refuseSignal(signal.msgId) })
           return
         }
-        const head =
-          signal.fromUserHead === '' ? '' : this.deps.imageBase() + signal.fromUserHead.replace(/^\//, '')
+        const head = fileAddress(signal.fromUserHead, this.deps.imageBase())
         this.open(callRoutes.incoming, signal.msgId, { head, name: signal.fromUserName, msgId: signal.msgId })
         this.startRing()
         return

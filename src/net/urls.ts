@@ -21,3 +21,12 @@ export function serverUrls(address: ServerAddress) {
 
 /** the path segment between the request base and an endpoint, for requests only */
 export const apiVersionPrefix = 'v144/'
+
+/**
+ * A file path the server gives relative to `base` (an avatar, a picture) as a full address; one
+ * that is a full address already stays as it is, and empty text stays empty.
+ */
+export function fileAddress(path: string, base: string): string {
+  if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path)) return path
+  return base + path.replace(/^\/+/, '')
+}

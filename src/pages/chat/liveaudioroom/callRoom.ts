@@ -1,4 +1,5 @@
 import { Screen, type Query } from '../../../app/screen'
+import { fileAddress } from '../../../net/urls'
 import type { CallRoute } from '../../../calls/callDispatcher'
 import { CallService } from '../../../calls/callService'
 import { hangupSignal } from '../../../calls/callSignals'
@@ -68,8 +69,7 @@ export abstract class RoomScreen<S extends RoomState = RoomState> extends Screen
     state.cli = query.cli ?? 0
     state.bui = query.bui ?? 0
     state.other_user_name = query.other_user_name ?? ''
-    const head = query.other_user_head ?? ''
-    state.other_user_head = head === '' ? '' : this.ctx.api.getImageUrl() + head.replace(/^\//, '')
+    state.other_user_head = fileAddress(query.other_user_head ?? '', this.ctx.api.getImageUrl())
     state.userName = text(this.ctx.store.userInfo()?.uid)
     this.untrack = this.ctx.calls.track(this.route, state.roomId, () => this.close())
     this.own(() => this.untrack())

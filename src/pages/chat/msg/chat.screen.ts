@@ -1,4 +1,5 @@
 import { nextTick, reactive } from 'vue'
+import { fileAddress } from '../../../net/urls'
 import type { Query } from '../../../app/screen'
 import { Screen } from '../../../app/screen'
 import {
@@ -125,7 +126,9 @@ export class ChatScreen extends Screen {
       phone: query.kf_phone ?? '',
     }
     const user = this.ctx.store.userInfo()
-    if (user) this.state.user_info = { headImg: text(user.head_img), id: numberOf(user.uid) || 0 }
+    // the record's avatar is a path under the server's file base; history's come whole
+    const headImg = fileAddress(text(user?.head_img), this.ctx.api.getImageUrl())
+    if (user) this.state.user_info = { headImg, id: numberOf(user.uid) || 0 }
     this.state.chatInputBoxHeight = sizeDealOnWindow(this.ctx.platform.runtime, '108rpx')[0]
     this.own(this.ctx.channel.onChat((message) => this.getNewMsg(message)))
   }

@@ -77,6 +77,12 @@ afterEach(() => {
 })
 
 describe('chat: opening and history', () => {
+  it("shows the technician's own avatar by its full address, as the record may give a path", async () => {
+    t.store.set('userInfo', { ...me, head_img: 'uploads/me.png' })
+    const { screen } = await open()
+    expect(screen.state.user_info.headImg).toBe('https://server.test/uploads/me.png')
+  })
+
   it('takes the agent from the query, titles itself and asks for the newest page', async () => {
     const { screen } = await open()
     expect(screen.state.fromUserInfo).toEqual({

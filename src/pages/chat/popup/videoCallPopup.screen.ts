@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { fileAddress } from '../../../net/urls'
 import { routeUrl } from '../../../app/routes'
 import { Screen, type Query } from '../../../app/screen'
 import { callRoutes, ringSound } from '../../../calls/callDispatcher'
@@ -104,7 +105,7 @@ export class VideoCallPopupScreen extends Screen {
   }
 
   get avatar(): string {
-    return this.state.head_img === '' ? '' : this.state.host + this.state.head_img.replace(/^\//, '')
+    return fileAddress(this.state.head_img, this.state.host)
   }
 
   /** "接受" */
