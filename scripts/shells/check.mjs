@@ -22,6 +22,8 @@ export const requiredPermissions = {
   'the keep-alive service': ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE'],
   'the battery exemption': ['REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'],
   'the upgrade': ['REQUEST_INSTALL_PACKAGES'],
+  // the file-transfer plugin refuses every transfer without them below Android 11
+  'uploads and downloads on Android 7 to 10': ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
   'photos and the face check': ['CAMERA'],
   'voice messages and calls': ['RECORD_AUDIO'],
   "the hall's distances": ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
@@ -60,8 +62,11 @@ function shortName(permission) {
   return permission.replace(/^android\.permission\./, '')
 }
 
-/** Problems of the manifest's text; `mapPackages` are the packages the maps adapter asks about. */
-export function manifestProblems(text, { mapPackages = [] } = {}) {
+/**
+ * Problems of the manifest's text; `mapPackages` are the packages the maps adapter asks about,
+ * `autostartPackages` the makers' apps whose pages the power adapter opens.
+ */
+export function manifestProblems(text, { mapPackages = [], autostartPackages = [] } = {}) {
   const problems = []
   const errors = []
   let doc = null
@@ -131,7 +136,8 @@ export function manifestProblems(text, { mapPackages = [] } = {}) {
     problems.push('the FileProvider authority is not ${applicationId}.fileprovider')
 
   const queried = new Set(elements(doc, 'package').map((p) => attr(p, 'name')))
-  for (const id of mapPackages) if (!queried.has(id)) problems.push(`<queries> does not name ${id}`)
+  for (const id of new Set([...mapPackages, ...autostartPackages]))
+    if (!queried.has(id)) problems.push(`<queries> does not name ${id}`)
   return problems
 }
 
@@ -388,6 +394,9 @@ async function main() {
     [...(new RegExp(`${system}: \\{([^}]*)\\}`).exec(mapsSource)?.[1] ?? '').matchAll(/'([\w.]+)'/g)].map(
       (m) => m[1],
     )
+  const autostartPackages = [
+    ...new Set([...read(join(nativeAdapters, 'power.ts')).matchAll(/package: '([\w.]+)'/g)].map((m) => m[1])),
+  ]
   const keepAliveIcon = /keepAliveIcon = '(\w+)'/.exec(read(join(nativeAdapters, 'keepAlive.ts')))?.[1] ?? ''
 
   const javaFiles = walk(join(root, javaRoot), '.java')
@@ -400,7 +409,7 @@ async function main() {
     .filter((name) => orderSounds.some((s) => s.name === name))
 
   const sections = [
-    ['manifest', manifestProblems(read(manifestPath), { mapPackages: ids('android') })],
+    ['manifest', manifestProblems(read(manifestPath), { mapPackages: ids('android'), autostartPackages })],
     [
       'sounds',
       soundProblems(join(root, androidRes, 'raw'), [
@@ -417,13 +426,13 @@ async function main() {
           read(join(javaRoot, 'app/ruvelo/technician/MainActivity.java')),
           'android',
         ),
-        // the power manager is Android's; the adapter reports it as not applicable on iOS
+        // the power manager and the loop player are Android's; iOS loops with the audio plugin
         ...pluginProblems(
           interfaces,
           shellPlugins(swiftText, 'ios'),
           read(join(iosApp, 'MainViewController.swift')),
           'ios',
-          { notOnThisSystem: ['RuveloPower'] },
+          { notOnThisSystem: ['RuveloPower', 'RuveloAlertSound'] },
         ),
       ],
     ],

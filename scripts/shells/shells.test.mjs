@@ -17,9 +17,10 @@ import { pbxproj, infoPlist, root, wavToCaf } from './resources.mjs'
 
 const manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8')
 const mapPackages = ['com.autonavi.minimap', 'com.baidu.BaiduMap', 'com.tencent.map']
+const autostartPackages = ['com.miui.securitycenter', 'com.huawei.systemmanager', 'com.coloros.safecenter']
 
 test('the committed manifest has everything the features need', () => {
-  assert.deepEqual(manifestProblems(manifest, { mapPackages }), [])
+  assert.deepEqual(manifestProblems(manifest, { mapPackages, autostartPackages }), [])
 })
 
 test('a manifest that misses what a feature needs is named for it', () => {
@@ -55,6 +56,17 @@ test('a manifest that misses what a feature needs is named for it', () => {
       /does not name com.tencent.map/,
     ],
     [
+      "a maker's security app",
+      (m) => m.replace('<package android:name="com.miui.securitycenter" />', ''),
+      /does not name com.miui.securitycenter/,
+    ],
+    [
+      'the storage permissions',
+      (m) =>
+        m.replace(/<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*\/>/, ''),
+      /WRITE_EXTERNAL_STORAGE is missing \(needed for uploads and downloads/,
+    ],
+    [
       'REQUEST_INSTALL_PACKAGES',
       (m) => m.replace('android.permission.REQUEST_INSTALL_PACKAGES', 'x'),
       /the upgrade/,
@@ -62,7 +74,7 @@ test('a manifest that misses what a feature needs is named for it', () => {
     ['well-formed XML', (m) => m.replace('</application>', ''), /not well-formed/],
   ]
   for (const [what, change, expected] of cases) {
-    const problems = manifestProblems(change(manifest), { mapPackages })
+    const problems = manifestProblems(change(manifest), { mapPackages, autostartPackages })
     assert.ok(
       problems.some((p) => expected.test(p)),
       `${what}: ${JSON.stringify(problems)}`,

@@ -119,6 +119,34 @@ describe('upgrade dialog: download and install', () => {
     expect(t.store.get(StorageKey.update_path)).toBe('')
   })
 
+  it('restarts only once the installer answers, never while it is in front', async () => {
+    let answer!: (installed: boolean) => void
+    vi.spyOn(t.upgrade, 'installPackage').mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (installed) =>
+            installed ? resolve() : reject(Object.assign(new Error('backed out'), { code: 'CANCELLED' }))
+        }),
+    )
+    const dialog = await opened(t)
+    await dialog.updateNow()
+    t.upgrade.downloads[0]!.finish(200)
+    await settle()
+    const path = dialog.state.installPath
+    dialog.install()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(t.upgrade.restarts).toBe(0)
+    expect(t.ui.loading).toEqual({ title: '安装中,请稍后...', mask: true })
+    expect(t.store.get(StorageKey.update_path)).toBe(path)
+
+    answer(false)
+    await settle()
+    expect(t.upgrade.restarts).toBe(0)
+    expect(t.ui.loading).toBeNull()
+    expect(t.ui.lastModal!.options.content).toBe('error CANCELLED')
+    expect(t.store.get(StorageKey.update_path)).toBe(path)
+  })
+
   it('starts downloading at once when the dialog is automatic', async () => {
     const dialog = await opened(t, { auto: true })
     expect(t.upgrade.downloads).toHaveLength(1)

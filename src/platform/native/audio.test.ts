@@ -22,9 +22,21 @@ const plugin = vi.hoisted(() => {
       stop: record('stop'),
       unload: record('unload'),
     },
+    // the Android shell's player for loops
+    AlertSound: {
+      preload: record('shell preload'),
+      loop: record('shell loop'),
+      pause: record('shell pause'),
+      resume: record('shell resume'),
+      stop: record('shell stop'),
+      unload: record('shell unload'),
+    },
   }
 })
 vi.mock('@capacitor-community/native-audio', () => ({ NativeAudio: plugin.NativeAudio }))
+vi.mock('@capacitor/core', () => ({
+  registerPlugin: (name: string) => (name === 'RuveloAlertSound' ? plugin.AlertSound : {}),
+}))
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
@@ -67,7 +79,7 @@ describe('soundAsset', () => {
 })
 
 describe('NativeAudioPort players', () => {
-  it('on Android starts a looping alert with play and then loop, after the asset has loaded', async () => {
+  it('on Android a loop plays in the shell’s player, which the app’s going to the background leaves sounding', async () => {
     const player = new NativeAudioPort('android').createPlayer({
       src: '/static/sound/rvl_xj.wav',
       autoplay: true,
@@ -76,15 +88,31 @@ describe('NativeAudioPort players', () => {
     const events = recordEvents(player)
     await settle()
 
-    expect(plugin.NativeAudio.preload).toHaveBeenCalledWith({
+    expect(plugin.AlertSound.preload).toHaveBeenCalledWith({
       assetId: 'ruvelo-sound-1',
       assetPath: 'public/static/sound/rvl_xj.wav',
       isUrl: false,
       audioChannelNum: 1,
       volume: 1,
     })
-    expect(plugin.calls).toEqual(['preload ruvelo-sound-1', 'play ruvelo-sound-1', 'loop ruvelo-sound-1'])
+    expect(plugin.calls).toEqual(['shell preload ruvelo-sound-1', 'shell loop ruvelo-sound-1'])
     expect(events).toEqual(['play'])
+
+    player.pause()
+    player.play()
+    player.stop()
+    await settle()
+    player.destroy()
+    await settle()
+    expect(plugin.calls.slice(2)).toEqual([
+      'shell pause ruvelo-sound-1',
+      'shell resume ruvelo-sound-1',
+      'shell stop ruvelo-sound-1',
+      'shell stop ruvelo-sound-1',
+      'shell unload ruvelo-sound-1',
+    ])
+    // the audio plugin, whose sounds pause with the app, holds none of it
+    expect(plugin.calls.filter((c) => !c.startsWith('shell'))).toEqual([])
   })
 
   it('on iOS starts a looping alert with loop alone, and plays a single sound with play', async () => {
@@ -98,17 +126,21 @@ describe('NativeAudioPort players', () => {
     ])
   })
 
-  it('does not wait for Android’s loop call, which never answers', async () => {
-    plugin.NativeAudio.loop.mockImplementationOnce(() => new Promise(() => undefined))
-    const player = new NativeAudioPort('android').createPlayer({
-      src: '/static/sound/x.wav',
-      autoplay: true,
-      loop: true,
-    })
-    const events = recordEvents(player)
-    player.pause()
+  it('a loop the shell cannot load or start is an error event, and is never played', async () => {
+    plugin.AlertSound.preload.mockRejectedValueOnce(new Error('the sound cannot be loaded'))
+    plugin.AlertSound.loop.mockRejectedValueOnce(new Error('the sound cannot play'))
+    const audio = new NativeAudioPort('android')
+    const unloadable = recordEvents(
+      audio.createPlayer({ src: '/static/sound/a.wav', autoplay: true, loop: true }),
+    )
+    const unplayable = recordEvents(
+      audio.createPlayer({ src: '/static/sound/b.wav', autoplay: true, loop: true }),
+    )
     await settle()
-    expect(events).toEqual(['play', 'pause'])
+
+    expect(unloadable).toEqual(['error'])
+    expect(unplayable).toEqual(['error'])
+    expect(plugin.calls).toEqual(['shell preload ruvelo-sound-2'])
   })
 
   it('pauses, resumes where it paused, stops, and reports each step', async () => {
@@ -163,7 +195,7 @@ describe('NativeAudioPort players', () => {
     await settle()
     plugin.complete!({ assetId: 'ruvelo-sound-1' })
 
-    expect(plugin.calls.slice(3)).toEqual(['stop ruvelo-sound-1', 'unload ruvelo-sound-1'])
+    expect(plugin.calls.slice(2)).toEqual(['shell stop ruvelo-sound-1', 'shell unload ruvelo-sound-1'])
     expect(events).toEqual(['play'])
   })
 
@@ -175,7 +207,11 @@ describe('NativeAudioPort players', () => {
     })
     player.destroy()
     await settle()
-    expect(plugin.calls).toEqual(['preload ruvelo-sound-1', 'stop ruvelo-sound-1', 'unload ruvelo-sound-1'])
+    expect(plugin.calls).toEqual([
+      'shell preload ruvelo-sound-1',
+      'shell stop ruvelo-sound-1',
+      'shell unload ruvelo-sound-1',
+    ])
   })
 
   it('turns plugin failures into error events and never throws', async () => {
@@ -230,7 +266,8 @@ describe('NativeAudioPort: sounds the plugin has no asset for play in the WebVie
     audio.playSystemSound('/static/sound/rvl_jdcg.wav')
     await settle()
     expect(load).not.toHaveBeenCalled()
-    expect(plugin.NativeAudio.play).toHaveBeenCalledTimes(2)
+    expect(plugin.AlertSound.loop).toHaveBeenCalledOnce()
+    expect(plugin.NativeAudio.play).toHaveBeenCalledOnce()
 
     audio.createPlayer({ src: 'https://server.test/a.mp3', autoplay: false, loop: false })
     audio.createPlayer({ src: 'https://server.test/b.mp3', autoplay: false, loop: false })

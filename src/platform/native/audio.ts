@@ -1,4 +1,5 @@
-import { NativeAudio } from '@capacitor-community/native-audio'
+import { NativeAudio, type PreloadOptions } from '@capacitor-community/native-audio'
+import { registerPlugin } from '@capacitor/core'
 import { deferredObject, loadOnce } from '../deferredPort'
 import type { AudioPlayer, AudioPlayerEvent, AudioPlayerOptions, AudioPort } from '../ports'
 import { errorText } from './errorText'
@@ -24,6 +25,29 @@ export function soundAsset(src: string): SoundAsset | null {
   return { assetPath: `public/${path}`, isUrl: false }
 }
 
+/**
+ * The Android shell's player for loops, which the app always ends itself (an order's alert until
+ * "知道啦", a call's ring). The audio plugin pauses every sound while the activity is paused, which
+ * would silence an alert begun in front on Home or when the screen goes off; these keep sounding.
+ *
+ * - preload: loads an asset of the app ("public/…") or a file: URL, to loop.
+ * - loop: starts it from its beginning; resolves once it plays.
+ * - pause, resume, stop (silent and back at the beginning), unload.
+ */
+export interface RuveloAlertSoundPlugin {
+  preload(options: PreloadOptions): Promise<void>
+  loop(options: { assetId: string }): Promise<void>
+  pause(options: { assetId: string }): Promise<void>
+  resume(options: { assetId: string }): Promise<void>
+  stop(options: { assetId: string }): Promise<void>
+  unload(options: { assetId: string }): Promise<void>
+}
+
+export const RuveloAlertSound = registerPlugin<RuveloAlertSoundPlugin>('RuveloAlertSound')
+
+/** what a player asks of the plugin that holds its sound */
+type SoundPlugin = Pick<RuveloAlertSoundPlugin, 'preload' | 'pause' | 'resume' | 'stop' | 'unload'>
+
 type PlayerState = 'idle' | 'playing' | 'paused'
 
 /** the WebView's audio elements, loaded with the first sound the plugin has no asset for */
@@ -32,8 +56,9 @@ const webViewAudio = () => import('../web/audio').then((m) => new m.ElementAudio
 /**
  * Players over the native audio plugin, one preloaded asset each. Commands run one after the other
  * in call order once the asset has loaded; a plugin failure becomes an 'error' event, never a throw.
- * The alert sounds the app carries play natively, as they must in the background; a sound with no
- * asset (a voice message on the server, a recording the WebView made) plays in the WebView.
+ * The alert sounds the app carries play natively, as they must in the background (on Android a loop
+ * plays in the shell's player, which the app's going to the background leaves sounding); a sound
+ * with no asset (a voice message on the server, a recording the WebView made) plays in the WebView.
  */
 export class NativeAudioPort implements AudioPort {
   private readonly players = new Map<string, NativePlayer>()
@@ -120,6 +145,7 @@ class NativePlayer implements AudioPlayer {
   private released = false
   private readonly loaded: Promise<boolean>
   private queue: Promise<void>
+  private readonly sounds: SoundPlugin
 
   constructor(
     readonly assetId: string,
@@ -129,8 +155,9 @@ class NativePlayer implements AudioPlayer {
     listening: Promise<void>,
     private readonly forget: (assetId: string) => void,
   ) {
+    this.sounds = options.loop && platform === 'android' ? RuveloAlertSound : NativeAudio
     this.loaded = listening
-      .then(() => NativeAudio.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 }))
+      .then(() => this.sounds.preload({ assetId, ...asset, audioChannelNum: 1, volume: 1 }))
       .then(
         () => true,
         (error: unknown) => {
@@ -144,7 +171,7 @@ class NativePlayer implements AudioPlayer {
   play(): void {
     this.run(async () => {
       if (this.state === 'playing') return
-      if (this.state === 'paused') await NativeAudio.resume({ assetId: this.assetId })
+      if (this.state === 'paused') await this.sounds.resume({ assetId: this.assetId })
       else await this.start()
       this.state = 'playing'
       this.emit('play')
@@ -154,7 +181,7 @@ class NativePlayer implements AudioPlayer {
   pause(): void {
     this.run(async () => {
       if (this.state !== 'playing') return
-      await NativeAudio.pause({ assetId: this.assetId })
+      await this.sounds.pause({ assetId: this.assetId })
       this.state = 'paused'
       this.emit('pause')
     })
@@ -163,7 +190,7 @@ class NativePlayer implements AudioPlayer {
   stop(): void {
     this.run(async () => {
       if (this.state === 'idle') return
-      await NativeAudio.stop({ assetId: this.assetId })
+      await this.sounds.stop({ assetId: this.assetId })
       this.state = 'idle'
       this.emit('stop')
     })
@@ -177,8 +204,8 @@ class NativePlayer implements AudioPlayer {
     this.queue = this.queue.then(async () => {
       if (!(await this.loaded)) return
       try {
-        await NativeAudio.stop({ assetId: this.assetId }).catch(() => undefined)
-        await NativeAudio.unload({ assetId: this.assetId })
+        await this.sounds.stop({ assetId: this.assetId }).catch(() => undefined)
+        await this.sounds.unload({ assetId: this.assetId })
       } catch (error) {
         console.warn(`audio: releasing a player failed: ${errorText(error)}`)
       }
@@ -199,16 +226,11 @@ class NativePlayer implements AudioPlayer {
     this.emit('ended')
   }
 
-  /**
-   * The two shells loop differently: iOS's `loop` starts the sound looping, while Android's only
-   * marks the player as looping (its `play` clears the mark, so it comes after) and never answers.
-   */
-  private async start(): Promise<void> {
+  /** iOS's `loop` starts the sound looping; on Android the shell's player loops it */
+  private start(): Promise<void> {
     const assetId = this.assetId
     if (!this.options.loop) return NativeAudio.play({ assetId })
-    if (this.platform === 'ios') return NativeAudio.loop({ assetId })
-    await NativeAudio.play({ assetId })
-    NativeAudio.loop({ assetId }).catch((error: unknown) => this.fail(error))
+    return this.platform === 'ios' ? NativeAudio.loop({ assetId }) : RuveloAlertSound.loop({ assetId })
   }
 
   private run(command: () => Promise<void>): void {

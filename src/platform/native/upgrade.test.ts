@@ -60,11 +60,22 @@ describe('NativeUpgrade.download', () => {
     expect(remove).toHaveBeenCalled()
   })
 
-  it('answers the server’s status for a refused download and rejects when nothing arrived', async () => {
-    transfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', httpStatus: 404 })
-    expect(await port().download(url, () => undefined)).toEqual({ status: 404, path: '' })
-    transfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0008', message: 'offline' })
-    await expect(port().download(url, () => undefined)).rejects.toMatchObject({ message: 'offline' })
-    expect(remove).toHaveBeenCalledTimes(2)
+  // as the bridge rejects: the plugin's FileTransferError travels under `data`
+  const rejection = (data: { code: string; message: string; httpStatus?: number; body?: string }) =>
+    Object.assign(new Error(data.message), { code: data.code, data })
+
+  it.each([404, 500])('answers the server’s status %i for a refused download', async (httpStatus) => {
+    transfer.downloadFile.mockRejectedValueOnce(
+      rejection({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', httpStatus, body: '<html>' }),
+    )
+    expect(await port().download(url, () => undefined)).toEqual({ status: httpStatus, path: '' })
+    expect(remove).toHaveBeenCalled()
+  })
+
+  it('rejects when nothing arrived', async () => {
+    const offline = rejection({ code: 'OS-PLUG-FLTR-0008', message: 'Failed to connect to server.' })
+    transfer.downloadFile.mockRejectedValueOnce(offline)
+    await expect(port().download(url, () => undefined)).rejects.toBe(offline)
+    expect(remove).toHaveBeenCalled()
   })
 })

@@ -13,9 +13,11 @@ import { errorText } from './errorText'
  * - exists: whether a file is at `path`.
  * - packageVersion: the `versionName` inside the archive at `path`
  *   (`PackageManager.getPackageArchiveInfo`); rejects when it is no package of this app.
- * - install: hands the package to the system installer through a FileProvider uri and resolves
- *   once the installer accepted it; rejects with `code` (for example "NO_PERMISSION" without
- *   REQUEST_INSTALL_PACKAGES granted, "NO_FILE").
+ * - install: hands the package to the system installer through a FileProvider uri, which stays
+ *   in front of the app, and resolves only once the installer reports the package installed
+ *   (replacing the app usually ends this process first, so the new version is opened from the
+ *   installer); rejects with `code` ("NO_PERMISSION" without REQUEST_INSTALL_PACKAGES granted,
+ *   "NO_FILE", "CANCELLED" when the technician backs out, "INSTALL_FAILED").
  * - restart: relaunches the app's launch activity.
  * - openStorePage: opens `itms-apps://itunes.apple.com/cn/app/id<appStoreId>?mt=8` in the App
  *   Store application (iOS only).
@@ -93,8 +95,10 @@ function fileNameOf(url: string): string {
   return /^[\w.-]+\.apk$/.test(name) ? name : 'ruvelo.apk'
 }
 
+/** the plugin rejects an answer other than success with its FileTransferError under `data` */
 function httpStatusOf(error: unknown): number | null {
-  const status =
-    typeof error === 'object' && error !== null ? (error as { httpStatus?: unknown }).httpStatus : undefined
-  return typeof status === 'number' && status > 0 ? status : null
+  if (typeof error !== 'object' || error === null || !('data' in error)) return null
+  const data = error.data
+  if (typeof data !== 'object' || data === null || !('httpStatus' in data)) return null
+  return typeof data.httpStatus === 'number' && data.httpStatus > 0 ? data.httpStatus : null
 }

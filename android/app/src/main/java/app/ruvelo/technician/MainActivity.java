@@ -2,6 +2,7 @@ package app.ruvelo.technician;
 
 import android.os.Bundle;
 import app.ruvelo.technician.alerts.OrderAlerts;
+import app.ruvelo.technician.plugins.AlertSoundPlugin;
 import app.ruvelo.technician.plugins.AlipayPlugin;
 import app.ruvelo.technician.plugins.FaceLivenessPlugin;
 import app.ruvelo.technician.plugins.InstallerPlugin;
@@ -23,6 +24,7 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(WeChatPlugin.class);
         registerPlugin(AlipayPlugin.class);
         registerPlugin(FaceLivenessPlugin.class);
+        registerPlugin(AlertSoundPlugin.class);
         super.onCreate(savedInstanceState);
     }
 

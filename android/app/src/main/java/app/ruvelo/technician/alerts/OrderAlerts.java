@@ -148,18 +148,18 @@ public final class OrderAlerts {
         int id = notificationId(message);
         NotificationCompat.Builder builder = new NotificationCompat.Builder(context, channel)
             .setSmallIcon(R.drawable.ic_stat_keep_alive)
-            .setContentTitle(message.title())
+            .setContentTitle(trayTitle(context, message))
             .setContentText(message.text())
             .setStyle(new NotificationCompat.BigTextStyle().bigText(message.text()))
             .setAutoCancel(true)
             .setVisibility(NotificationCompat.VISIBILITY_PUBLIC)
-            .setContentIntent(openApp(context, message, id * 2));
+            .setContentIntent(tapIntent(context, message, id * 2));
         if (message.isOrder()) {
             builder
                 .setPriority(NotificationCompat.PRIORITY_MAX)
                 .setCategory(NotificationCompat.CATEGORY_ALARM)
                 .setSound(rawSound(context, soundFor(message.type)))
-                .setFullScreenIntent(openApp(context, message, id * 2 + 1), true);
+                .setFullScreenIntent(fullScreenIntent(context, id * 2 + 1), true);
         }
         Notification notification = builder.build();
         // the sound repeats until the notification is opened or dismissed
@@ -174,13 +174,37 @@ public final class OrderAlerts {
         return 1000 + ((key == null ? String.valueOf(System.nanoTime()) : key).hashCode() & 0x0fffffff) % 100_000_000;
     }
 
+    /** the message's own title, else the app's name: a tray notification without one shows an empty first line */
+    private static String trayTitle(Context context, OrderMessage message) {
+        String title = message.title();
+        return title.trim().isEmpty() ? context.getString(R.string.app_name) : title;
+    }
+
     /** A tap reads back as the push plugin's tap on this message: the same extras Firebase would set. */
-    private static PendingIntent openApp(Context context, OrderMessage message, int requestCode) {
-        Intent intent = new Intent(context, MainActivity.class);
-        intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
+    private static PendingIntent tapIntent(Context context, OrderMessage message, int requestCode) {
+        Intent intent = openApp(context);
         String key = message.key();
         intent.putExtra("google.message_id", key == null ? "" : key);
         for (Map.Entry<String, String> field : message.data.entrySet()) intent.putExtra(field.getKey(), field.getValue());
+        return activity(context, requestCode, intent);
+    }
+
+    /**
+     * The system fires this itself on a locked phone, so it carries no tap extras: the push plugin
+     * reads any intent with a message id as a tap, which for a grab order would open the grab hall
+     * and silence its alert though nobody had looked. The resume replays the message instead.
+     */
+    private static PendingIntent fullScreenIntent(Context context, int requestCode) {
+        return activity(context, requestCode, openApp(context));
+    }
+
+    private static Intent openApp(Context context) {
+        Intent intent = new Intent(context, MainActivity.class);
+        intent.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
+        return intent;
+    }
+
+    private static PendingIntent activity(Context context, int requestCode, Intent intent) {
         return PendingIntent.getActivity(
             context,
             requestCode,

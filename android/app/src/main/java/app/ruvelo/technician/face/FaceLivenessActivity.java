@@ -1,6 +1,8 @@
 package app.ruvelo.technician.face;
 
+import android.Manifest;
 import android.content.Intent;
+import android.content.pm.PackageManager;
 import android.graphics.Bitmap;
 import android.graphics.Color;
 import android.graphics.Matrix;
@@ -17,6 +19,7 @@ import android.widget.FrameLayout;
 import android.widget.TextView;
 import androidx.annotation.OptIn;
 import androidx.appcompat.app.AppCompatActivity;
+import androidx.camera.core.Camera;
 import androidx.camera.core.CameraSelector;
 import androidx.camera.core.ExperimentalGetImage;
 import androidx.camera.core.ImageAnalysis;
@@ -133,6 +136,11 @@ public class FaceLivenessActivity extends AppCompatActivity {
     }
 
     private void startCamera(PreviewView view, boolean back) {
+        // without the permission CameraX keeps retrying silently until the action's time is up
+        if (ContextCompat.checkSelfPermission(this, Manifest.permission.CAMERA) != PackageManager.PERMISSION_GRANTED) {
+            finishWith(NO_CAMERA, null);
+            return;
+        }
         ListenableFuture<ProcessCameraProvider> future = ProcessCameraProvider.getInstance(this);
         future.addListener(
             () -> {
@@ -146,14 +154,18 @@ public class FaceLivenessActivity extends AppCompatActivity {
                         .build();
                     frames.setAnalyzer(analysis, this::analyse);
                     provider.unbindAll();
-                    provider.bindToLifecycle(
+                    Camera camera = provider.bindToLifecycle(
                         this,
                         back ? CameraSelector.DEFAULT_BACK_CAMERA : CameraSelector.DEFAULT_FRONT_CAMERA,
                         preview,
                         frames
                     );
+                    // binding throws for none of these: a busy, disabled or failing camera shows only in its state
+                    camera.getCameraInfo().getCameraState().observe(this, (state) -> {
+                        if (state.getError() != null) finishWith(NO_CAMERA, null);
+                    });
                 } catch (Exception e) {
-                    // permission withdrawn meanwhile, camera busy or missing
+                    // no such camera, or the provider did not start
                     finishWith(NO_CAMERA, null);
                 }
             },

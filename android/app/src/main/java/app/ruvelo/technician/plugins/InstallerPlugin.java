@@ -1,5 +1,6 @@
 package app.ruvelo.technician.plugins;
 
+import android.app.Activity;
 import android.content.ActivityNotFoundException;
 import android.content.Intent;
 import android.content.pm.ActivityInfo;
@@ -8,11 +9,13 @@ import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
 import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
 import androidx.core.content.FileProvider;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
@@ -22,6 +25,8 @@ import java.io.IOException;
 public class InstallerPlugin extends Plugin {
 
     private static final String PACKAGE_TYPE = "application/vnd.android.package-archive";
+    /** the installer's failure reason beside RESULT_FIRST_USER (Intent's own constant is hidden) */
+    private static final String INSTALL_RESULT = "android.intent.extra.INSTALL_RESULT";
 
     @PluginMethod
     public void lockPortrait(PluginCall call) {
@@ -95,12 +100,30 @@ public class InstallerPlugin extends Plugin {
         Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
         Intent intent = new Intent(Intent.ACTION_VIEW);
         intent.setDataAndType(uri, PACKAGE_TYPE);
-        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
+        // in the app's own task, so the installer stays in front of it and answers how it ended;
+        // a hand-off is no success: the app would restart over the installer and forget the package
+        intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        intent.putExtra(Intent.EXTRA_RETURN_RESULT, true);
         try {
-            getActivity().startActivity(intent);
-            call.resolve();
+            startActivityForResult(call, intent, "installed");
         } catch (ActivityNotFoundException e) {
+            getBridge().releaseCall(call);
             call.reject("the system installer did not start", "NO_INSTALLER");
+        }
+    }
+
+    /** a package that replaces this app mostly ends the process before this answer comes */
+    @ActivityCallback
+    private void installed(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        if (result.getResultCode() == Activity.RESULT_OK) {
+            call.resolve();
+        } else if (result.getResultCode() == Activity.RESULT_CANCELED) {
+            call.reject("the installation was cancelled", "CANCELLED");
+        } else {
+            Intent data = result.getData();
+            int reason = data == null ? 0 : data.getIntExtra(INSTALL_RESULT, 0);
+            call.reject("the system installer failed (" + reason + ")", "INSTALL_FAILED");
         }
     }
 

@@ -62,6 +62,7 @@ public class PowerPlugin extends Plugin {
             Intent intent = new Intent();
             intent.setComponent(new ComponentName(target.optString("package"), target.optString("activity")));
             intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            // from Android 11 on, only packages the manifest names under <queries> resolve
             if (packages.resolveActivity(intent, 0) == null) continue;
             opened = start(intent);
         }
