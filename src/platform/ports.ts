@@ -341,6 +341,7 @@ export interface SocketPort {
 
 /** What a finished recording left: a local address an upload and a player can read. */
 export interface Recording {
+  /** empty when nothing was recorded (released before the microphone answered) */
   path: string
   /** ms, as the recorder measured it */
   durationMs: number

@@ -127,22 +127,39 @@ describe('web voice recorder', () => {
     expect(mic).not.toHaveBeenCalled()
   })
 
-  it('a stop before the microphone answered lets it go again; a released recorder reports nothing', async () => {
+  it('lets the microphone go when the recorder cannot start on it', async () => {
+    const open = stream()
+    mic.mockResolvedValueOnce(open)
+    vi.spyOn(FakeMediaRecorder.prototype, 'start').mockImplementationOnce(() => {
+      throw new Error('NotSupportedError')
+    })
+    const recorder = new WebRecorderPort().create()
+    const events: string[] = []
+    recorder.on('error', () => events.push('error'))
+    recorder.start()
+    await settle()
+    expect(events).toEqual(['error'])
+    expect(open.track.stopped).toBe(true)
+  })
+
+  it('a stop before the microphone answered ends the take empty and lets the microphone go; a released recorder reports nothing', async () => {
     let answer!: (value: unknown) => void
     mic.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
     const recorder = new WebRecorderPort().create()
     const events: string[] = []
     recorder.on('start', () => events.push('start'))
-    recorder.on('stop', () => events.push('stop'))
+    recorder.on('stop', (recording) => events.push(`stop ${JSON.stringify(recording)}`))
     recorder.start()
     await settle()
     recorder.stop()
+    expect(events).toEqual(['stop {"path":"","durationMs":0}'])
     const late = stream()
     answer(late)
     await settle()
     expect(late.track.stopped).toBe(true)
     expect(FakeMediaRecorder.made).toHaveLength(0)
 
+    events.length = 0
     recorder.start()
     await settle()
     recorder.release()

@@ -23,6 +23,8 @@ export class MediaRecorderVoice implements VoiceRecorder {
   private startedAt = 0
   /** counts starts, so a slow microphone answer for an old start is dropped */
   private run = 0
+  /** a start waits for the microphone */
+  private opening = false
   private released = false
   /** every recording's address: the list plays them and uploads read them until the release */
   private readonly urls: string[] = []
@@ -39,15 +41,21 @@ export class MediaRecorderVoice implements VoiceRecorder {
     if (this.released) return
     this.stopTracks()
     const run = ++this.run
+    this.opening = true
     void this.open(run)
   }
 
   stop(): void {
     const recorder = this.recorder
-    // a release before the microphone answered: the open sees the newer run and lets go
+    // a release before the microphone answered: the open sees the newer run and lets go, and the
+    // take ends with nothing recorded, so that the press is still judged (too short, discarded)
     this.run++
     if (!recorder || recorder.state === 'inactive') {
       this.stopTracks()
+      if (this.opening && !this.released) {
+        this.opening = false
+        for (const handler of this.handlers.stop) handler({ path: '', durationMs: 0 })
+      }
       return
     }
     recorder.stop()
@@ -69,6 +77,7 @@ export class MediaRecorderVoice implements VoiceRecorder {
         for (const track of stream.getTracks()) track.stop()
         return
       }
+      this.opening = false
       this.stream = stream
       const recorder = new MediaRecorder(stream)
       this.recorder = recorder
@@ -81,7 +90,11 @@ export class MediaRecorderVoice implements VoiceRecorder {
       this.startedAt = performance.now()
       this.emit('start')
     } catch {
-      if (run === this.run) this.emit('error')
+      if (run !== this.run) return
+      // the microphone may be open already when the recorder cannot be made or started
+      this.stopTracks()
+      this.opening = false
+      this.emit('error')
     }
   }
 

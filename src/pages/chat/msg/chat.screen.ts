@@ -397,7 +397,8 @@ export class ChatScreen extends Screen {
       this.ctx.ui.toast({ title: '取消发送', icon: 'none' })
       return
     }
-    if (verdict.seconds < 1) {
+    // a take released before the microphone answered holds nothing, however long the press
+    if (verdict.seconds < 1 || recording.path === '') {
       this.ctx.ui.toast({ title: '发送时间过短', icon: 'none' })
       return
     }

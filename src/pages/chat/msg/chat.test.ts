@@ -346,9 +346,12 @@ describe('chat: press to talk', () => {
     return { screen, recorder }
   }
 
-  it('a recording under a second is too short, and nothing goes up', async () => {
-    const { recorder } = await record(900)
-    recorder.finish()
+  it.each([
+    ['a recording under a second', 900, {}],
+    ['a take the microphone never answered, however long the press', 3200, { path: '', durationMs: 0 }],
+  ])('%s is too short, and nothing goes up', async (_case, ms, recording) => {
+    const { recorder } = await record(ms)
+    recorder.finish(recording)
     expect(t.ui.toastTitles()).toEqual(['发送时间过短'])
     expect(t.server.sent('user/uploadFile')).toEqual([])
   })
