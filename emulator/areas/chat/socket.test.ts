@@ -93,6 +93,14 @@ describe('binding', () => {
     expect(await app.next()).toEqual({ type: 'bind_fail', msg: '登录已失效，请重新登录' })
     expect(await app.closed).toBe(4001)
   })
+
+  it('refuses the heartbeat of a binding whose session ended', async () => {
+    const app = await bound()
+    emulator.accounts.expireSessions(10001)
+    app.send({ type: 'ping' })
+    expect(await app.next()).toEqual({ type: 'bind_fail', msg: '登录已失效，请重新登录' })
+    expect(await app.closed).toBe(4001)
+  })
 })
 
 describe('sendMsg', () => {

@@ -162,7 +162,11 @@ export class SocketHub {
     if (typeof record.type !== 'string') return this.refuse(connection, '消息格式错误')
     const typed = record as AppFrame
 
-    if (typed.type === 'ping') return this.write(connection, { type: 'pong' })
+    // a binding whose session has ended is refused at its next frame, its heartbeat too
+    if (typed.type === 'ping') {
+      if (connection.uid !== null && !this.stillSignedIn(connection)) return
+      return this.write(connection, { type: 'pong' })
+    }
     if (typed.type === 'bind') return this.bind(connection, typed)
     const handler = this.handlers.get(typed.type)
     if (!handler) return this.refuse(connection, '未知的消息类型')
