@@ -40,7 +40,12 @@ export class SocketPush implements PushPort {
     if (isUsableDeviceId(known)) return known
     const bytes = crypto.getRandomValues(new Uint8Array(12))
     const id = `web${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`
-    window.localStorage.setItem(deviceKey, id)
+    try {
+      window.localStorage.setItem(deviceKey, id)
+    } catch (error) {
+      // storage refused (full, or private mode): this page keeps the id, the next asks anew
+      console.warn('push: the device id could not be stored', error)
+    }
     return id
   }
 

@@ -64,6 +64,15 @@ describe('EmulatedUpgrade.download', () => {
       expect.objectContaining({ method: 'POST' }),
     )
     expect(store.get('ruvelo-device:version')).toBe('1.6.0')
+
+    // a version the page cannot keep would read as the old one after the restart
+    vi.stubGlobal('localStorage', {
+      setItem: () => {
+        throw new Error('QuotaExceededError')
+      },
+    })
+    fetch.mockResolvedValueOnce(Response.json({ version: '1.6.0' }))
+    await expect(port.installPackage(path)).rejects.toMatchObject({ code: 'NOT_KEPT' })
   })
 })
 

@@ -56,7 +56,12 @@ export class EmulatedUpgrade implements UpgradePort {
   async installPackage(path: string): Promise<void> {
     const body = (await this.ask('device/install', path)) as { version?: unknown }
     if (typeof body.version !== 'string') throw codeError('NO_VERSION')
-    localStorage.setItem(installedKey, body.version)
+    try {
+      localStorage.setItem(installedKey, body.version)
+    } catch {
+      // the emulator has installed it: a version that cannot be kept is a failed install to tell
+      throw codeError('NOT_KEPT')
+    }
   }
 
   restart(): void {
