@@ -14,6 +14,25 @@ function adapter(log: string[]): Port {
 }
 
 describe('deferredPort', () => {
+  it('hands a registration over once its code has loaded, however many loads fail first', async () => {
+    vi.useFakeTimers()
+    const log: string[] = []
+    const load = vi
+      .fn<() => Promise<Port>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(async () => adapter(log))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const port = deferredPort(load, { registrations: ['note'], retryMs: 2000 })
+    port.note('listener')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(log).toEqual([])
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(log).toEqual(['listener'])
+    expect(load).toHaveBeenCalledTimes(3)
+    vi.useRealTimers()
+  })
+
   it('loads the adapter once, on first use, and keeps the order of calls', async () => {
     const log: string[] = []
     const load = vi.fn(async () => adapter(log))

@@ -3,24 +3,46 @@
  * out of the first chunk. Fits ports whose methods all return promises or nothing: each call waits
  * for the adapter, then runs in the order it was made, and its promise settles as the adapter's
  * does. What cannot be told to a caller (the chunk not loading, a method that throws) is logged.
+ * A caller of a method that returns a promise hears of a chunk that did not load and may call again;
+ * one that hands over a handler (`registrations`) cannot, so that call is made again, with a new
+ * try at the chunk, every `retryMs` until the chunk has loaded.
  */
-export function deferredPort<T extends object>(load: () => Promise<T>): T {
+export function deferredPort<T extends object>(
+  load: () => Promise<T>,
+  options: { registrations?: readonly string[]; retryMs?: number } = {},
+): T {
   const adapter = loadOnce(load)
+  const registrations = new Set(options.registrations ?? [])
+  const retryMs = options.retryMs ?? 2000
+  const invoke = (port: T, name: string, args: unknown[]): unknown => {
+    const method = (port as Record<string, unknown>)[name]
+    try {
+      if (typeof method !== 'function') throw new TypeError(`the port has no ${name}`)
+      return (method as (...a: unknown[]) => unknown).apply(port, args)
+    } catch (error) {
+      console.error(`${name} failed`, error)
+      throw error
+    }
+  }
+  const register = (name: string, args: unknown[]): void => {
+    adapter().then(
+      (port) => {
+        try {
+          invoke(port, name, args)
+        } catch {
+          // said above
+        }
+      },
+      () => setTimeout(() => register(name, args), retryMs),
+    )
+  }
   return new Proxy({} as T, {
     get(_, name) {
       // not a thenable: awaiting the port itself must not call through to the adapter
       if (name === 'then' || typeof name === 'symbol') return undefined
+      if (registrations.has(name)) return (...args: unknown[]) => register(name, args)
       return (...args: unknown[]) => {
-        const result = adapter().then((port) => {
-          const method = (port as Record<string, unknown>)[name]
-          try {
-            if (typeof method !== 'function') throw new TypeError(`the port has no ${name}`)
-            return (method as (...a: unknown[]) => unknown).apply(port, args)
-          } catch (error) {
-            console.error(`${name} failed`, error)
-            throw error
-          }
-        })
+        const result = adapter().then((port) => invoke(port, name, args))
         // a caller of a method that returns nothing never waits on it
         result.catch(() => {})
         return result

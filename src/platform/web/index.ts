@@ -48,10 +48,13 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     storage: new LocalStorageBackend(),
     http: new BrowserHttp(),
     // the push socket opens with the first use: the sign-in's client id, or the alerts' listeners
-    push: deferredPort(() =>
-      import('./push').then(
-        (m) => new m.SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
-      ),
+    push: deferredPort(
+      () =>
+        import('./push').then(
+          (m) => new m.SocketPush(socketBase, settings.simulatedPlatform, settings.appName),
+        ),
+      // the alerts' listeners, handed over once for the process
+      { registrations: ['onReceive', 'onTap'] },
     ),
     channels: new BrowserChannels(),
     runtime,
