@@ -12,6 +12,8 @@ let t: TestContext
 let actions: OrderActions
 /** what the screen was asked to reload, in order */
 let reloads: string[]
+/** answers the last reload from page 1 */
+let pageIn: () => void
 
 const dealt: WorkOrder = {
   order_business_id: 6,
@@ -62,7 +64,10 @@ beforeEach(async () => {
   reloads = []
   actions = new OrderActions(t.ctx, new RepeatGuard(), timers, {
     reloadOrders: () => reloads.push('orders'),
-    reloadFromFirstPage: () => reloads.push('first page'),
+    reloadFromFirstPage: () => {
+      reloads.push('first page')
+      return new Promise<void>((done) => (pageIn = done))
+    },
   })
 })
 afterEach(() => {
@@ -110,6 +115,12 @@ describe('pay the balance', () => {
     actions.payBalance(dealt)
     await settle()
     expect(t.server.sent('order/payOrder')).toHaveLength(1)
+    // an order the reload still shows unpaid may be paid again
+    pageIn()
+    await settle()
+    actions.payBalance(dealt)
+    await settle()
+    expect(t.server.sent('order/payOrder')).toHaveLength(2)
   })
 
   it.each(unreadable)(

@@ -12,8 +12,8 @@ import { canOpenDetail, pictures, text, type WorkOrder } from './workOrder'
 export interface OrderActionsHost {
   /** after a quote or a decline, and after a reply that could not be read */
   reloadOrders(): void
-  /** after a paid balance: from the first page */
-  reloadFromFirstPage(): void
+  /** after a paid balance: from the first page; settles once the page is in */
+  reloadFromFirstPage(): Promise<void>
 }
 
 /** What an order card offers; the hall and any screen that draws cards implement it. */
@@ -47,8 +47,6 @@ const paymentWords: Record<Exclude<PaymentOutcome, 'success'> | 'lost', string> 
 export class OrderActions {
   private readonly orders: OrderService
   private readonly payment: PaymentWait
-  /** the orders whose balance was paid from this screen */
-  private readonly paidBalances = new Set<string>()
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -91,12 +89,10 @@ export class OrderActions {
   }
 
   /**
-   * the balance of a dealt order, through WeChat; one payment at a time, and none for an order
-   * paid here already (its card keeps the button until the reload has answered)
+   * the balance of a dealt order, through WeChat; one payment at a time, and after a paid one none
+   * until the reload has answered (the card shows the button until then)
    */
   payBalance(order: WorkOrder): void {
-    const paidKey = text(order.order_business_id)
-    if (this.paidBalances.has(paidKey)) return
     void this.once.run('pay', async () => {
       const done = this.ctx.ui.busy('数据请求中', { mask: true })
       const answer = await this.orders.prepareBalancePayment(order)
@@ -115,12 +111,13 @@ export class OrderActions {
       if (answer.kind !== 'ok') return
       const outcome = await this.payment.outcome(this.ctx.platform.wechat.pay(answer.value))
       if (outcome === 'success') {
-        this.paidBalances.add(paidKey)
-        this.timers.after(reloadAfterPaymentMs, () => this.host.reloadFromFirstPage())
+        await new Promise<void>((reloaded) =>
+          this.timers.after(reloadAfterPaymentMs, () => void this.host.reloadFromFirstPage().then(reloaded)),
+        )
         return
       }
       this.toast(paymentWords[outcome])
-      if (outcome === 'lost') this.host.reloadFromFirstPage()
+      if (outcome === 'lost') void this.host.reloadFromFirstPage()
     })
   }
 

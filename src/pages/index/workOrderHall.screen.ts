@@ -195,14 +195,14 @@ export class WorkOrderHallScreen extends Screen implements AlertHall, OrderCardA
     this.selectTab(index)
   }
 
-  /** loads the current tab from page 1 (after a paid balance) */
-  reloadFromFirstPage(): void {
-    this.load()
+  /** loads the current tab from page 1 (after a paid balance); settles once the page is in */
+  reloadFromFirstPage(): Promise<void> {
+    return this.current.refresh().then(() => this.ctx.ui.stopPullDownRefresh())
   }
 
   /** the current tab from page 1; also "重新加载" on a list that failed */
   load(): void {
-    void this.current.refresh().then(() => this.ctx.ui.stopPullDownRefresh())
+    void this.reloadFromFirstPage()
   }
 
   /* ---------- quote ---------- */
