@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Query } from '../../../app/screen'
 import { Screen } from '../../../app/screen'
+import { numberOf } from '../../../common/values'
 import { customerOrderOf, type CustomerOrderSummary } from '../../../payments/payment'
 import { PaymentService } from '../../../payments/paymentService'
 import { backOrHall } from '../../../payments/hallBack'
@@ -30,7 +31,8 @@ export class CustomerOrderScreen extends Screen {
     const answer = await this.payments.result(this.oid)
     switch (answer.kind) {
       case 'ok':
-        this.state.order = answer.value.status === 1 ? customerOrderOf(answer.value) : null
+        // a status of "1" is 1, as everywhere the server's status is read
+        this.state.order = numberOf(answer.value.status) === 1 ? customerOrderOf(answer.value) : null
         this.state.answered = true
         if (!this.state.order) {
           const msg = typeof answer.value.msg === 'string' ? answer.value.msg : ''

@@ -18,9 +18,9 @@ afterEach(() => {
 })
 
 describe('customer order screen', () => {
-  it('shows the order the payment result describes', async () => {
+  it.each([1, '1'])('shows the order the payment result describes (status %j)', async (status) => {
     t.server.on('order/getOrderPayResult', {
-      status: 1,
+      status,
       data: {
         order_sn: 'CO9001',
         order_title: '搭电',
