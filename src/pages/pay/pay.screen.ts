@@ -43,6 +43,8 @@ export class PayScreen extends Screen {
   }
 
   override onBackPress(): boolean {
+    // paid: the result screen comes in 1500 ms, and leaving now would lose it
+    if (this.paid) return true
     return backOrHall(this.ctx.nav)
   }
 

@@ -106,8 +106,10 @@ describe('payment screen: "确认支付"', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ title: '支付成功', icon: 'success', mask: true })
     await vi.advanceTimersByTimeAsync(1499)
     expect(t.nav.calls).toEqual([])
-    // paid: taps while the result screen is on its way pay nothing more
+    // paid: taps and the back key while the result screen is on its way change nothing
     await screen.confirm()
+    expect(screen.onBackPress()).toBe(true)
+    expect(t.nav.calls).toEqual([])
     expect(t.server.sent('order/payOrder')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/pay/result?oid=71' }])

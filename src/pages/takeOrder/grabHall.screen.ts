@@ -14,6 +14,8 @@ const handOverMs = 2000
 /** The grab-order hall: open orders of the technician's area, first to confirm takes it. */
 export class GrabHallScreen extends Screen {
   private readonly hall = new GrabHallService(this.ctx.api)
+  /** a grab was won: the switch to the hall comes in 2 s */
+  private handingOver = false
 
   readonly list = new PagedList<TakeOrderEntry>({
     load: (page) => this.hall.page(page),
@@ -121,6 +123,8 @@ export class GrabHallScreen extends Screen {
   }
 
   override onBackPress(): boolean {
+    // the order taken is on its way to the hall's "已成单": leaving now would lose the hand-over
+    if (this.handingOver) return true
     if (this.state.takeOrderShow) this.closeTakeOrder()
     else if (this.state.agreeShow) this.closeAgree()
     else return false
@@ -227,6 +231,7 @@ export class GrabHallScreen extends Screen {
         const title =
           answer.value === 1 ? '抢单成功，跳转到待处理页面' : '当前有未完成的大厅单，跳转到待处理页面'
         this.ctx.ui.toast({ title, icon: 'none', duration: 2000 })
+        this.handingOver = true
         this.after(handOverMs, () => {
           this.ctx.store.set(StorageKey.isFromTakeOrder, 1)
           void this.ctx.nav.switchTab('/pages/index/index')

@@ -387,6 +387,8 @@ describe('grabbing', () => {
     expect(t.ui.toasts.at(-1)).toEqual({ title: '抢单成功，跳转到待处理页面', icon: 'none', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
     expect(t.nav.calls).toEqual([])
+    // the back key waits for the hand-over
+    expect(screen.onBackPress()).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     expect(t.store.get(StorageKey.isFromTakeOrder)).toBe(1)
     expect(t.nav.calls).toEqual([{ op: 'switchTab', url: '/pages/index/index' }])
