@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FakeWeChat } from '../platform/fake/wechat'
 import type { ToastOptions } from '../platform/ports'
 import { FakeRuntime } from '../platform/fake/runtime'
-import { isUpdate, launchMiniProgram, sizeDeal, sizeDealOnWindow } from './util'
+import { isUpdate, sameVersion, launchMiniProgram, sizeDeal, sizeDealOnWindow } from './util'
 import { isMobileNumber } from './validators'
 
 describe('isUpdate', () => {
@@ -31,6 +31,18 @@ describe('isUpdate', () => {
     ['1.a', '1.b', false],
   ])('%s against %s is %s', (installed, published, expected) => {
     expect(isUpdate(installed, published)).toBe(expected)
+  })
+})
+
+describe('sameVersion', () => {
+  it.each([
+    ['1.6.0', '1.6.0', true],
+    ['1.6.0', 'V1.6.0', true],
+    ['1.6.0', 'v1.6.0', true],
+    ['1.6.0', '1.6.1', false],
+    ['', '', false],
+  ])('%j and %j: %s', (a, b, same) => {
+    expect(sameVersion(a, b)).toBe(same)
   })
 })
 

@@ -22,6 +22,11 @@ export function isUpdate(installed: unknown, published: unknown): boolean {
   return theirs.length > mine.length && published.startsWith(installed)
 }
 
+/** the same version as `isUpdate` reads both: "V1.6.0" is "1.6.0" */
+export function sameVersion(a: string, b: string): boolean {
+  return a !== '' && b !== '' && versionParts(a).join('.') === versionParts(b).join('.')
+}
+
 function versionParts(text: string): string[] {
   return text.replace('V', '').replace('v', '').replace(' ', '').split('.', 4)
 }

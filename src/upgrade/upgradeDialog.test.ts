@@ -282,6 +282,17 @@ describe('upgrade dialog: download and install', () => {
     expect(t.upgrade.installed).toEqual([path])
   })
 
+  it('installs a package of the published version however the version is written ("V1.5.2")', async () => {
+    t.upgrade.servedVersion = '1.5.2'
+    const dialog = await opened(t, { version: 'V1.5.2' })
+    await dialog.updateNow()
+    t.upgrade.downloads[0]!.finish(200)
+    await settle()
+    dialog.install()
+    await settle()
+    expect(t.upgrade.installed).toHaveLength(1)
+  })
+
   it('refuses to install a downloaded package that is not the published version', async () => {
     t.upgrade.servedVersion = '1.4.0'
     const dialog = await opened(t)

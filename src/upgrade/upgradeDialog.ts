@@ -3,7 +3,7 @@ import type { ScreenContext } from '../app/context'
 import type { SessionStore } from '../app/sessionStore'
 import { text } from '../common/values'
 import { StorageKey } from '../common/storageKeys'
-import { isUpdate } from '../common/util'
+import { isUpdate, sameVersion } from '../common/util'
 import type { DownloadProgress } from '../platform/ports'
 import { downloadPackage, type Following } from './packageDownload'
 import { packageUrl } from './packageUrl'
@@ -152,7 +152,7 @@ export class UpgradeDialog {
     this.state.installPath = path
     if (path === '' || !(await upgrade.fileExists(path))) return false
     const version = await upgrade.packageVersion(path).catch(() => '')
-    if (version === this.state.inputs.version) return true
+    if (sameVersion(version, this.state.inputs.version)) return true
     // a package kept from an earlier version would install that version again: fetch the new one
     this.ctx.store.remove(StorageKey.update_path)
     return false
@@ -203,7 +203,7 @@ export class UpgradeDialog {
     try {
       // only the published version is installed, whatever the file at the path holds
       const version = await upgrade.packageVersion(path).catch(() => '')
-      if (version !== this.state.inputs.version) {
+      if (!sameVersion(version, this.state.inputs.version)) {
         this.ctx.store.remove(StorageKey.update_path)
         throw Object.assign(new Error('not the published version'), { code: wrongPackageCode })
       }
