@@ -24,7 +24,8 @@ export function appLink(app: MapApp, place: MapPlace, platform: 'android' | 'ios
     }
     case 'baidu': {
       const destination =
-        at === null ? q(address) : `name:${q(address)}|latlng:${at.latitude},${at.longitude}`
+        // "|" percent-encoded: before iOS 17 a link with a bare "|" is no URL at all
+        at === null ? q(address) : `name:${q(address)}%7Clatlng:${at.latitude},${at.longitude}`
       return `baidumap://map/direction?destination=${destination}&coord_type=gcj02&mode=driving&src=${source}`
     }
     case 'tencent':

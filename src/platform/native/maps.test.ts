@@ -73,7 +73,7 @@ describe('map links', () => {
       'baidu',
       'android',
       here,
-      `baidumap://map/direction?destination=name:${a}|latlng:30.5728,104.0668&coord_type=gcj02&mode=driving&src=ruvelo`,
+      `baidumap://map/direction?destination=name:${a}%7Clatlng:30.5728,104.0668&coord_type=gcj02&mode=driving&src=ruvelo`,
     ],
     [
       'baidu',
