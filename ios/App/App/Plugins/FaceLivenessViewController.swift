@@ -109,15 +109,20 @@ final class FaceLivenessViewController: UIViewController, AVCaptureVideoDataOutp
     func captureOutput(_ output: AVCaptureOutput, didOutput sampleBuffer: CMSampleBuffer, from connection: AVCaptureConnection) {
         guard let pixels = CMSampleBufferGetImageBuffer(sampleBuffer) else { return }
         let request = VNDetectFaceLandmarksRequest()
-        let handler = VNImageRequestHandler(cvPixelBuffer: pixels, orientation: options.backCamera ? .up : .upMirrored)
-        guard (try? handler.perform([request])) != nil else { return }
+        // the landmarks leave the head's angles out; the rectangles request's third revision has them
+        let angles = VNDetectFaceRectanglesRequest()
+        angles.revision = VNDetectFaceRectanglesRequestRevision3
+        let mirrored = !options.backCamera
+        let handler = VNImageRequestHandler(cvPixelBuffer: pixels, orientation: mirrored ? .upMirrored : .up)
+        guard (try? handler.perform([request, angles])) != nil else { return }
         let faces = request.results ?? []
         guard faces.count == 1 else { return }
         let face = faces[0]
+        let yaw = face.yaw?.doubleValue ?? angles.results?.first?.yaw?.doubleValue
         DispatchQueue.main.async {
-            guard !self.finished, self.actionSeen(face) else { return }
+            guard !self.finished, self.actionSeen(face, yaw: yaw) else { return }
             if self.step == self.options.actions.count - 1 {
-                let picture = FaceLivenessViewController.picture(pixels, face: face.boundingBox)
+                let picture = FaceLivenessViewController.picture(pixels, face: face.boundingBox, mirrored: mirrored)
                 self.finish(picture == nil ? FaceLivenessViewController.failed : FaceLivenessViewController.captured, picture)
             } else {
                 self.step += 1
@@ -126,7 +131,7 @@ final class FaceLivenessViewController: UIViewController, AVCaptureVideoDataOutp
         }
     }
 
-    private func actionSeen(_ face: VNFaceObservation) -> Bool {
+    private func actionSeen(_ face: VNFaceObservation, yaw: Double?) -> Bool {
         switch options.actions[step] {
         case "Mouth":
             guard let lips = face.landmarks?.innerLips else { return false }
@@ -140,7 +145,7 @@ final class FaceLivenessViewController: UIViewController, AVCaptureVideoDataOutp
             // a blink: open, then closed
             return eyesWereOpen && openness < 0.02
         default:
-            guard let yaw = face.yaw?.doubleValue else { return false }
+            guard let yaw = yaw else { return false }
             return abs(yaw) > 0.35
         }
     }
@@ -168,11 +173,13 @@ final class FaceLivenessViewController: UIViewController, AVCaptureVideoDataOutp
         }
     }
 
-    /// the face with some margin, at most 640 px on its long side, JPEG as Base64; never logged
-    private static func picture(_ pixels: CVPixelBuffer, face: CGRect) -> String? {
+    /// the face with some margin, at most 640 px on its long side, JPEG as Base64; never logged.
+    /// Vision saw the front camera's frames mirrored, so its box is flipped back for the frame itself.
+    private static func picture(_ pixels: CVPixelBuffer, face: CGRect, mirrored: Bool) -> String? {
         let image = CIImage(cvPixelBuffer: pixels)
         let extent = image.extent
-        let box = VNImageRectForNormalizedRect(face, Int(extent.width), Int(extent.height))
+        let unmirrored = mirrored ? CGRect(x: 1 - face.maxX, y: face.minY, width: face.width, height: face.height) : face
+        let box = VNImageRectForNormalizedRect(unmirrored, Int(extent.width), Int(extent.height))
         let crop = box.insetBy(dx: -box.width * 0.25, dy: -box.height * 0.25).intersection(extent)
         guard !crop.isNull else { return nil }
         let scale = min(1, pictureMaxPx / max(crop.width, crop.height))
