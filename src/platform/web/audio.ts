@@ -20,6 +20,11 @@ class ElementPlayer implements AudioPlayer {
   private readonly element: HTMLAudioElement
   private readonly handlers = new Map<AudioPlayerEvent, Array<() => void>>()
   private destroyed = false
+  /**
+   * an autoplay the browser refused fails before a player made through a deferred port has its
+   * handlers: the first one to listen still hears of it
+   */
+  private unheardError = false
 
   constructor(options: AudioPlayerOptions, loaded?: HTMLAudioElement) {
     const element = loaded ?? new Audio(options.src)
@@ -67,11 +72,17 @@ class ElementPlayer implements AudioPlayer {
 
   on(event: AudioPlayerEvent, handler: () => void): void {
     this.handlers.set(event, [...(this.handlers.get(event) ?? []), handler])
+    if (event === 'error' && this.unheardError) {
+      this.unheardError = false
+      queueMicrotask(() => this.emit('error'))
+    }
   }
 
   private emit(event: AudioPlayerEvent): void {
     if (this.destroyed) return
-    for (const handler of this.handlers.get(event) ?? []) handler()
+    const handlers = this.handlers.get(event) ?? []
+    if (event === 'error' && handlers.length === 0) this.unheardError = true
+    for (const handler of handlers) handler()
   }
 }
 
