@@ -14,6 +14,18 @@ function adapter(log: string[]): Port {
 }
 
 describe('deferredPort', () => {
+  it('answers for a method that never rejects when its code cannot load, and loads again next time', async () => {
+    const log: string[] = []
+    const load = vi
+      .fn<() => Promise<Port>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockImplementation(async () => adapter(log))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const port = deferredPort(load, { unloaded: { pick: () => 'nothing' } })
+    expect(await port.pick('x')).toBe('nothing')
+    expect(await port.pick('y')).toBe('picked y')
+  })
+
   it('hands a registration over once its code has loaded, however many loads fail first', async () => {
     vi.useFakeTimers()
     const log: string[] = []

@@ -5,11 +5,16 @@
  * does. What cannot be told to a caller (the chunk not loading, a method that throws) is logged.
  * A caller of a method that returns a promise hears of a chunk that did not load and may call again;
  * one that hands over a handler (`registrations`) cannot, so that call is made again, with a new
- * try at the chunk, every `retryMs` until the chunk has loaded.
+ * try at the chunk, every `retryMs` until the chunk has loaded. A method its port promises never
+ * rejects answers what `unloaded` gives for it instead (the chunk is tried again next time).
  */
 export function deferredPort<T extends object>(
   load: () => Promise<T>,
-  options: { registrations?: readonly string[]; retryMs?: number } = {},
+  options: {
+    registrations?: readonly string[]
+    retryMs?: number
+    unloaded?: { [K in keyof T]?: () => Awaited<ReturnType<Extract<T[K], (...a: never[]) => unknown>>> }
+  } = {},
 ): T {
   const adapter = loadOnce(load)
   const registrations = new Set(options.registrations ?? [])
@@ -41,8 +46,15 @@ export function deferredPort<T extends object>(
       // not a thenable: awaiting the port itself must not call through to the adapter
       if (name === 'then' || typeof name === 'symbol') return undefined
       if (registrations.has(name)) return (...args: unknown[]) => register(name, args)
+      const unloaded = (options.unloaded as Record<string, (() => unknown) | undefined> | undefined)?.[name]
       return (...args: unknown[]) => {
-        const result = adapter().then((port) => invoke(port, name, args))
+        const result = adapter().then(
+          (port) => invoke(port, name, args),
+          (error: unknown) => {
+            if (unloaded) return unloaded()
+            throw error
+          },
+        )
         // a caller of a method that returns nothing never waits on it
         result.catch(() => {})
         return result

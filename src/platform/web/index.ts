@@ -71,10 +71,19 @@ export function createWebPlatform(settings: Settings): Omit<Platform, 'ui' | 'im
     audio,
     keyboard: new NoKeyboard(),
     upgrade: deferredPort(() => import('./upgrade').then((m) => new m.EmulatedUpgrade(urls.getApiUrl()))),
-    permissions: deferredPort(() => import('./permissions').then((m) => new m.BrowserPermissions())),
-    faceLiveness: deferredPort(() => import('./faceLiveness').then((m) => new m.BrowserFaceLiveness())),
-    power: deferredPort(() => import('./power').then((m) => new m.NoPowerManager())),
-    location: deferredPort(() => import('./location').then((m) => new m.BrowserLocation())),
+    // the ports that promise never to reject answer as their own failures do when their code cannot load
+    permissions: deferredPort(() => import('./permissions').then((m) => new m.BrowserPermissions()), {
+      unloaded: { check: () => 'prompt', request: () => 0 },
+    }),
+    faceLiveness: deferredPort(() => import('./faceLiveness').then((m) => new m.BrowserFaceLiveness()), {
+      unloaded: { liveFace: () => ({ code: -2 }) },
+    }),
+    power: deferredPort(() => import('./power').then((m) => new m.NoPowerManager()), {
+      unloaded: { batteryOptimisation: () => 'notApplicable' },
+    }),
+    location: deferredPort(() => import('./location').then((m) => new m.BrowserLocation()), {
+      unloaded: { current: () => null },
+    }),
     maps: deferredPort(() => import('./maps').then((m) => new m.MapLinkMaps())),
     audioRoom,
     recorder,
