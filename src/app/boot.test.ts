@@ -130,6 +130,16 @@ describe('the app’s coming and going', () => {
     expect(log).toEqual(['show'])
   })
 
+  it('closes the picture viewer with the screen that opened it, and shows nothing again for it', async () => {
+    void screens[1]!.viewPicture()
+    await settle()
+    log = []
+    await app.navigator.relaunch('/pages/login/login')
+    await settle()
+    expect(t.imageViewer.opened).toEqual([])
+    expect(log.filter((entry) => entry === 'show')).toHaveLength(1)
+  })
+
   it('sets the keyboard for the screen in front', async () => {
     expect(t.keyboard.last).toEqual({ accessoryBar: false, pan: true })
     await app.navigator.back()

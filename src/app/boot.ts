@@ -30,11 +30,20 @@ export async function bootApp(
   backGuards: BackGuards,
 ): Promise<BootedApp> {
   const store = await SessionStore.open(platform.storage)
+  /** the screen whose picture viewer is open */
+  let viewerOwner: number | undefined
   let leftLaunch = () => {}
   const launched = new Promise<void>((settle) => (leftLaunch = settle))
   const navigator: Navigator = new Navigator({
     context: (frame) => screenContext(app, frame),
-    closed: (id) => closeScreen(app, id),
+    closed: (id) => {
+      closeScreen(app, id)
+      // the picture viewer goes with the screen that opened it (a relaunch, a tab switch), and
+      // nothing beneath is shown again for it
+      if (viewerOwner !== id) return
+      viewerOwner = undefined
+      platform.imageViewer.close()
+    },
     // the soft keyboard follows the window options of the screen in front
     shown: (route) => {
       platform.keyboard.applyWindow({
@@ -63,7 +72,16 @@ export async function bootApp(
     platform: {
       ...platform,
       imageViewer: {
-        open: (urls, start) => platform.imageViewer.open(urls, start).then(() => navigator.resume()),
+        open: (urls, start) => {
+          const owner = navigator.top?.id
+          viewerOwner = owner
+          return platform.imageViewer.open(urls, start).then(() => {
+            if (viewerOwner !== owner) return
+            viewerOwner = undefined
+            return navigator.resume()
+          })
+        },
+        close: () => platform.imageViewer.close(),
       },
     },
     settings,

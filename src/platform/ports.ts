@@ -168,6 +168,8 @@ export interface ClipboardPort {
 export interface ImageViewerPort {
   /** settles when the viewer closes, so the screen beneath can be shown again */
   open(urls: string[], startIndex: number): Promise<void>
+  /** closes the viewer that is open, if one is */
+  close(): void
 }
 
 /** Where a picture is taken from. */

@@ -7,4 +7,9 @@ export class FakeImageViewer implements ImageViewerPort {
   open(urls: string[], startIndex: number): Promise<void> {
     return new Promise((close) => this.opened.push({ urls, startIndex, close }))
   }
+
+  /** closes every viewer still open */
+  close(): void {
+    for (const viewer of this.opened.splice(0)) viewer.close()
+  }
 }

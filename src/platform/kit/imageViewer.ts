@@ -6,6 +6,7 @@ export function createKitImageViewer(backGuards: BackGuards): ImageViewerPort {
   // the kit has one viewer: a second open while one shows, or while its code loads, would take
   // over its close, and the first one's back-key guard would stay for good
   let showing: Promise<void> | null = null
+  let shown: { close(): void } | null = null
   return {
     open(urls, startIndex) {
       if (urls.length === 0) return Promise.resolve()
@@ -13,6 +14,9 @@ export function createKitImageViewer(backGuards: BackGuards): ImageViewerPort {
         showing = null
       })
       return showing
+    },
+    close() {
+      shown?.close()
     },
   }
 
@@ -26,10 +30,12 @@ export function createKitImageViewer(backGuards: BackGuards): ImageViewerPort {
         // the back key closes the viewer, not the screen beneath it
         closeOnPopstate: false,
         onClose: () => {
+          shown = null
           release()
           closed()
         },
       })
+      shown = viewer ?? null
       release = backGuards.add(() => {
         viewer?.close()
         return true
