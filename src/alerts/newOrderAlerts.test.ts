@@ -37,6 +37,18 @@ afterEach(() => {
 })
 
 describe('a message received on Android', () => {
+  it('shows what it brings on the hall that exists when its sound starts, not one closed meanwhile', async () => {
+    const hall = await openHall()
+    hall.selectTab(2)
+    t.push.receive(android(1))
+    t.close(hall)
+    const asked = t.server.sent('order/getOrderList').length
+    t.audio.players[0]?.emit('play')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(hall.state.showNewOrderTip).toBe(false)
+    expect(t.server.sent('order/getOrderList')).toHaveLength(asked)
+  })
+
   it('code 1: notification, silent banner, tab "待报价", looping inquiry sound and the modal until "知道啦"', async () => {
     const hall = await openHall()
     hall.selectTab(2)

@@ -144,9 +144,11 @@ export class NewOrderAlerts {
     if (code === 300) this.deps.appState.takeOrderMusicPlay.set('play')
     this.afterSoundStarts(player, () => {
       banner()
-      if (code !== 300) hall?.openNewOrderTip()
-      if (code === 200) hall?.showTab(1)
-      else if (code === 1) hall?.showTab(0)
+      // the hall that exists now: the one the push found may have closed meanwhile
+      const now = this.hall
+      if (code !== 300) now?.openNewOrderTip()
+      if (code === 200) now?.showTab(1)
+      else if (code === 1) now?.showTab(0)
     })
   }
 

@@ -26,6 +26,7 @@ describe('new notice check', () => {
     ['fetched this second', nowSeconds, 0],
     ['fetched a second ago', nowSeconds - 1, 1],
     ['a stored time that is not a number', 'soon', 1],
+    ['fetched "later" than now, by a clock set back since', nowSeconds + 3600, 1],
   ])('%s: asks %i times', async (_case, stored, calls) => {
     t.store.set(StorageKey.get_new_notice_time, String(stored))
     t.server.on('common/getNewNoticeInfo', notice)

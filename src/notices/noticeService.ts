@@ -27,7 +27,9 @@ export class NewNoticeCheck {
     const { api, store, clock } = this.deps
     const now = Math.round(clock.now() / 1000)
     const lastFetch = store.get(StorageKey.get_new_notice_time)
-    if (lastFetch !== '' && numberOf(lastFetch) + 1 > now) return null
+    // a fetch "later" than now is from a clock set back since: it says nothing of the last second
+    const since = now - numberOf(lastFetch)
+    if (lastFetch !== '' && since >= 0 && since < 1) return null
     const seen = store.get(StorageKey.new_notice)
     const outcome = await api.call('common/getNewNoticeInfo', 'GET', {})
     if (outcome.kind !== 'reply' || outcome.reply.status !== 1) return null

@@ -27,7 +27,9 @@ export class TechnicianPosition {
   /** what a request sends now */
   where(): Position {
     const now = this.clock.now()
-    const due = this.askedAt === null || now - this.askedAt >= positionRefreshMs
+    // a clock set back since the last ask makes the position due, not due in a day
+    const since = this.askedAt === null ? Infinity : now - this.askedAt
+    const due = since < 0 || since >= positionRefreshMs
     if (due && !this.denied && !this.asking) {
       this.askedAt = now
       void this.ask()
