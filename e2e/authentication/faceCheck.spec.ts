@@ -63,7 +63,7 @@ test('the face check walks the three actions and hands the face picture back', a
       { intervals: [100], timeout: 25_000 },
     )
     .toBe(true)
-  expect([...seen].filter(Boolean).sort()).toEqual(['请左右摇头', '请张张嘴', '请眨眨眼'].sort())
+  expect([...seen].filter(Boolean).sort()).toEqual(['请左右转头', '请张张嘴', '请眨眨眼'].sort())
 
   await expect(screen(page, hallRoute)).toBeVisible()
   const results = (await handedBack(page)) as Array<{ faceImage: string }>

@@ -3,7 +3,7 @@ import type { FaceLivenessOptions, FaceLivenessPort, FaceLivenessResult } from '
 const prompts: Record<string, string> = {
   Mouth: '请张张嘴',
   Eye: '请眨眨眼',
-  HeadLeftOrRight: '请左右摇头',
+  HeadLeftOrRight: '请左右转头',
 }
 
 /** Negative codes: the user cancelled; the camera was refused or missing; no picture came. */
