@@ -112,6 +112,11 @@ export class CallDispatcher {
     }
   }
 
+  /** a call screen is up, or on its way */
+  get inCall(): boolean {
+    return this.current !== null
+  }
+
   /** the incoming call was answered from this phone: its ring stops before the room opens */
   silenceRing(): void {
     this.ring?.destroy()

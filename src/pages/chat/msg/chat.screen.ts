@@ -324,8 +324,12 @@ export class ChatScreen extends Screen {
     )
   }
 
-  /** a call screen has covered the chat: the call asked for is under way */
+  /**
+   * a call screen has covered the chat: the call asked for is under way. The app going to the
+   * background hides the chat too, with the call still being placed: that keeps the guard.
+   */
   override onHide(): void {
+    if (!this.ctx.calls.inCall) return
     this.callPlaced?.()
     this.callPlaced = null
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { callRoutes } from '../../../calls/callDispatcher'
 import { createTestContext, type TestContext } from '../../../platform/fake/context'
 import { fail, hold } from '../../../platform/fake/http'
 import { ChatScreen, chatTools, type ChatViewHandles } from './chat.screen'
@@ -294,7 +295,7 @@ describe('chat: sending', () => {
     expect(t.ui.toasts).toEqual([])
     t.socket.current!.drop()
     // the call screen covered the chat and has gone again
-    screen.onHide()
+    coveredByCallScreen(screen)
     await settle()
     screen.toolItem(chatTools[3]!)
     expect(t.ui.toastTitles()).toEqual(['信息发送失败'])
@@ -308,7 +309,12 @@ describe('chat: sending', () => {
     await vi.advanceTimersByTimeAsync(4999)
     screen.toolItem(chatTools[3]!)
     expect(calls()).toBe(1)
+    // going to the background hides the chat while the call is still placed: the guard holds
     screen.onHide()
+    await settle()
+    screen.toolItem(chatTools[3]!)
+    expect(calls()).toBe(1)
+    coveredByCallScreen(screen)
     await settle()
     screen.toolItem(chatTools[3]!)
     expect(calls()).toBe(2)
@@ -325,6 +331,13 @@ describe('chat: sending', () => {
     expect(t.ui.toastTitles()).toEqual(['信息发送失败', '信息发送失败'])
   })
 })
+
+/** the outgoing call's screen comes up over the chat, and goes again */
+function coveredByCallScreen(screen: ChatScreen) {
+  const untrack = t.ctx.calls.track(callRoutes.outgoing, '1', () => {})
+  screen.onHide()
+  untrack()
+}
 
 describe('chat: press to talk', () => {
   async function record(ms: number, slides: number[] = []) {
