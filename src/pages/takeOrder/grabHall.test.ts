@@ -445,7 +445,8 @@ describe('grabbing', () => {
     expect(t.ui.toastTitles()).toEqual(['网络连接超时'])
   })
 
-  it('a grab answered while the popup shows another entry leaves that popup and its countdown', async () => {
+  /** the grab of entry 5 is out, its popup closed, and entry 6's popup open */
+  async function grabbingFiveThenSix() {
     t.server.on('order/takeOrder', hold)
     const screen = await open()
     screen.openTakeOrder(entry(5, 1))
@@ -453,6 +454,11 @@ describe('grabbing', () => {
     screen.confirmTakeOrder()
     screen.closeTakeOrder()
     screen.openTakeOrder(entry(6, 1))
+    return screen
+  }
+
+  it('a grab answered while the popup shows another entry leaves that popup and its countdown', async () => {
+    const screen = await grabbingFiveThenSix()
     await vi.advanceTimersByTimeAsync(1000)
     t.server.held[0]!.reply({ status: 0, msg: '手慢了，订单已被其他师傅抢走' })
     await settle()
@@ -463,13 +469,7 @@ describe('grabbing', () => {
   })
 
   it('another entry may be grabbed while a grab is out; each reply closes only its own popup', async () => {
-    t.server.on('order/takeOrder', hold)
-    const screen = await open()
-    screen.openTakeOrder(entry(5, 1))
-    await vi.advanceTimersByTimeAsync(5000)
-    screen.confirmTakeOrder()
-    screen.closeTakeOrder()
-    screen.openTakeOrder(entry(6, 1))
+    const screen = await grabbingFiveThenSix()
     await vi.advanceTimersByTimeAsync(5000)
     screen.confirmTakeOrder()
     screen.confirmTakeOrder()
