@@ -1,5 +1,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
+import { SourceMap } from 'node:module'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
@@ -33,5 +34,31 @@ describe('compile hints', () => {
     const lazy = chunks.filter((chunk) => !chunk.isEntry)
     expect(lazy.length).toBeGreaterThan(0)
     for (const chunk of lazy) expect(chunk.code).not.toContain(compileHint)
+  })
+
+  it('keep the source map on the lines the code moved to', async () => {
+    const out = (await build({
+      configFile: false,
+      logLevel: 'silent',
+      root: dir,
+      plugins: [compileHints((chunk) => chunk.isEntry)],
+      build: { write: false, sourcemap: true, minify: false },
+    })) as Rolldown.RolldownOutput
+    const entry = out.output.find((item) => item.type === 'chunk' && item.isEntry) as Rolldown.OutputChunk
+    const mapFile = out.output.find(
+      (item) => item.fileName === `${entry.fileName}.map`,
+    ) as Rolldown.OutputAsset
+    // the entry's own line: the lazy screen's import, opened once loaded
+    const lines = entry.code.split('\n')
+    const line = lines.findIndex((text) => text.includes('.then((m)'))
+    const column = lines[line]!.indexOf('.then((m)')
+    for (const payload of [JSON.parse(String(mapFile.source)), entry.map]) {
+      const found = new SourceMap(payload).findEntry(line, column)
+      expect(found).toMatchObject({
+        originalSource: expect.stringContaining('main.js'),
+        originalLine: 0,
+        originalColumn: "import('./screen.js')".length,
+      })
+    }
   })
 })

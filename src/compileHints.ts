@@ -20,8 +20,19 @@ export function compileHints(eager: (chunk: ChunkFacts) => boolean): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk' && eager(chunk)) chunk.code = `${compileHint}\n${chunk.code}`
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !eager(chunk)) continue
+          chunk.code = `${compileHint}\n${chunk.code}`
+          // the hint's line moves the code one line down: so must the source map, or every position
+          // it gives is a line off
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            mapFile.source = JSON.stringify(map)
+          }
+        }
       },
     },
   }
