@@ -3,11 +3,15 @@ import type { Query, Screen } from '../app/screen'
 import { StorageKey } from '../common/storageKeys'
 import type { WorkOrder } from '../orders/workOrder'
 import type { TestContext } from '../platform/fake/context'
+import type { ImageSource } from '../platform/ports'
+import { avatarCropped } from '../profile/profileService'
 import { AgreementScreen } from '../pages/agreement/agreement.screen'
+import { CustomerOrderScreen } from '../pages/goodShop/userOrder/customerOrder.screen'
 import { LaunchScreen } from '../pages/home/launch.screen'
 import { WorkOrderHallScreen } from '../pages/index/workOrderHall.screen'
 import { CodeLoginScreen } from '../pages/login/codeLogin.screen'
 import { ForgetPasswordScreen } from '../pages/login/forgetPassword.screen'
+import { EarlierAgreementScreen } from '../pages/login/join/earlierAgreement.screen'
 import { ApplicationScreen } from '../pages/login/join_new/application.screen'
 import { JoiningAgreementScreen } from '../pages/login/join_new/joiningAgreement.screen'
 import { LoginScreen } from '../pages/login/login.screen'
@@ -16,20 +20,25 @@ import { DeletionVerifyScreen } from '../pages/my/accountDeletion/deletionVerify
 import { NewPhoneScreen } from '../pages/my/changPgone/newPhone.screen'
 import { PhoneVerifyScreen } from '../pages/my/changPgone/phoneVerify.screen'
 import { ChangePasswordScreen } from '../pages/my/changePass/changePassword.screen'
+import { ResetPasswordScreen } from '../pages/my/changePass/forget/resetPassword.screen'
 import { SetNewPasswordScreen } from '../pages/my/changePass/forget/setNewPassword.screen'
 import { SubAccountEditScreen } from '../pages/my/childAccount/subAccountEdit.screen'
 import { SubAccountListScreen } from '../pages/my/childAccount/subAccountList.screen'
 import { ServiceSettingsScreen } from '../pages/my/messageUpdate/serviceSettings.screen'
 import { NicknameEditScreen } from '../pages/my/nicknameEdit.screen'
 import { PersonalCentreScreen } from '../pages/my/personalCentre.screen'
+import { ProfileScreen } from '../pages/my/profile.screen'
+import { SetScreen } from '../pages/my/set.screen'
 import { ServiceScopeScreen } from '../pages/my/serviceScope.screen'
 import { StatisticsScreen } from '../pages/my/statistics.screen'
 import { NoticeScreen } from '../pages/notice/notice.screen'
 import { NoticeListScreen } from '../pages/notice/noticeList.screen'
 import { OrderDetailScreen } from '../pages/orderDetail/orderDetail.screen'
 import { PayScreen } from '../pages/pay/pay.screen'
+import { PayResultScreen } from '../pages/pay/payResult.screen'
 import { GrabHallScreen } from '../pages/takeOrder/grabHall.screen'
 import { PushTestScreen } from '../pages/tuisong/pushTest.screen'
+import { UpdateScreen } from '../pages/update/update.screen'
 import { ConversationListScreen } from '../pages/chat/msgList/conversationList.screen'
 import { ChatScreen, chatTools } from '../pages/chat/msg/chat.screen'
 import { LiveAudioRoomScreen } from '../pages/chat/liveaudioroom/liveAudioRoom.screen'
@@ -74,12 +83,60 @@ const order = (status: number): WorkOrder => ({
 
 const strongPassword = 'Rescue2026x'
 
+/**
+ * What a screen shows in a field it empties once the server has taken what was typed: the typed
+ * text while the screen shows that it was taken, else the field as it is.
+ */
+function keptOrTaken<T>(field: T, typed: T, emptied: T, taken: boolean): T {
+  return taken && field === emptied ? typed : field
+}
+
+const typedQuote = '350'
+const chatDraft = '车在高速口，请尽快'
+const chatPictures = ['blob:picture-1', 'blob:picture-2', 'blob:picture-3']
+
+/** a message the chat shows as sent by this technician from here: the draft or one of the pictures */
+const sentFromHere = (row: { isItMe: boolean; content: string }) =>
+  row.isItMe && (row.content === chatDraft || chatPictures.includes(row.content))
+
+const applicationForm = {
+  is_company: 1 as const,
+  company_name: '蓉城道路救援有限公司',
+  uname: '王建国',
+  uphone: '13800138000',
+  addressLable: '四川省 成都市 武侯区',
+  address: '天府大道北段1700号',
+  // the photo a box holds once uploaded
+  license: 'upload/license.png',
+}
+
+const newSubAccount = {
+  phone: '13900139000',
+  password: strongPassword,
+  nickname: '张小明',
+  idcard: '510104199001011234',
+  idcard_front: 'upload/front.png',
+  idcard_back: 'upload/back.png',
+}
+
+/** a photo box tapped, then the album, which hands back a picture */
+function pickPhoto(
+  t: TestContext,
+  screen: { pickFrom(source: ImageSource): Promise<void> },
+  choose: () => void,
+  picture: string,
+): Promise<void> {
+  t.imagePicker.next(picture)
+  choose()
+  return screen.pickFrom('album')
+}
+
 export const drills: Drill[] = [
   drill({
     name: 'launch',
     area: 'accounts',
     screen: LaunchScreen,
-    endpoints: ['common/getAppVersionInfo'],
+    endpoints: ['common/getAppVersionInfo', 'user/getUserLogin'],
     actions: [],
     again: (s) => s.onLoad(),
   }),
@@ -110,7 +167,7 @@ export const drills: Drill[] = [
     area: 'accounts',
     screen: RegisterScreen,
     storage: { token: false, userInfo: false },
-    endpoints: ['login/register'],
+    endpoints: ['login/getSmsCode', 'login/register'],
     type: (s) =>
       Object.assign(s.state, {
         phone: '13800138000',
@@ -128,10 +185,17 @@ export const drills: Drill[] = [
     area: 'accounts',
     screen: ForgetPasswordScreen,
     storage: { token: false, userInfo: false },
-    endpoints: ['login/getChangePasswordToken'],
-    type: (s) => Object.assign(s.state, { phone: '13800138000', code: '123456' }),
-    typed: (s) => [s.state.phone],
-    actions: [(s) => s.getCode(), (s) => s.verify()],
+    endpoints: ['common/getSmsCode', 'login/getChangePasswordToken', 'login/changePasswordHaveToken'],
+    // the new password's fields are typed alike, so the reset goes out whatever step 1 got
+    type: (s) =>
+      Object.assign(s.state, {
+        phone: '13800138000',
+        code: '123456',
+        password: strongPassword,
+        password_2: strongPassword,
+      }),
+    typed: (s) => [s.state.phone, s.state.code, s.state.password, s.state.password_2],
+    actions: [(s) => s.getCode(), (s) => s.verify(), (s) => s.reset()],
     again: (s) => s.verify(),
   }),
   drill({
@@ -139,19 +203,29 @@ export const drills: Drill[] = [
     area: 'orders',
     screen: WorkOrderHallScreen,
     storage: { userInfo: { token: 'tok', uid: 7, bid: 101, mode_ids: '1,2' } },
-    endpoints: ['order/getOrderList', 'order/quoteOrder', 'order/refuseOrder', 'order/getPhone'],
+    endpoints: [
+      'order/getOrderList',
+      'common/getNewNoticeInfo',
+      'order/quoteOrder',
+      'order/refuseOrder',
+      'order/getPhone',
+      'order/payOrder',
+    ],
+    type: (s) => {
+      s.openQuote(order(1))
+      s.typeQuote(typedQuote)
+    },
+    // an accepted quote closes the popup and starts the next one at 0
+    typed: (s) => keptOrTaken(s.state.fee_money, typedQuote, 0, !s.state.popupPrice.show),
     actions: [
       (s) => s.onReachBottom(),
-      (s) => {
-        s.openQuote(order(1))
-        s.typeQuote('350')
-        return s.submitQuote()
-      },
+      (s) => s.submitQuote(),
       (s, t) => {
         s.decline(order(1))
         t.ui.lastModal?.answer(true)
       },
       (s) => s.callPlatform(order(7)),
+      (s) => s.payBalance(order(6)),
       (s) => s.selectTab(1),
       (s) => s.onPullDownRefresh(),
     ],
@@ -176,19 +250,46 @@ export const drills: Drill[] = [
     again: (s) => s.confirm(),
   }),
   drill({
+    name: 'payment outcome',
+    area: 'orders',
+    screen: PayResultScreen,
+    query: { oid: '1501' },
+    endpoints: ['order/getOrderPayResult'],
+    actions: [],
+    again: (s) => s.onLoad({ oid: '1501' }),
+  }),
+  drill({
+    name: 'customer order',
+    area: 'orders',
+    screen: CustomerOrderScreen,
+    query: { oid: '1501' },
+    endpoints: ['order/getOrderPayResult'],
+    actions: [],
+    again: (s) => s.onLoad({ oid: '1501' }),
+  }),
+  drill({
     name: 'grab-order hall',
     area: 'orders',
     screen: GrabHallScreen,
     storage: { userInfo: { token: 'tok', uid: 7, bid: 101, mode_ids: '1,2' } },
-    endpoints: ['order/getTakeOrderList', 'user/silentStatus'],
+    endpoints: [
+      'order/getTakeOrderList',
+      'user/silentStatus',
+      'user/setSilentStatus',
+      'user/confirmAgree',
+      'order/takeOrder',
+    ],
+    // each confirm is offered once its popup's countdown has run out, while the technician waits
     actions: [
       (s) => s.onReachBottom(),
       (s) => s.setSilent(true),
       (s) => {
         s.openAgree()
         s.toggleAgreeChecked()
-        return s.confirmAgree()
       },
+      (s) => s.confirmAgree(),
+      (s) => s.openTakeOrder({ id: 9, order_title: '拖车救援', is_take_order: 1 }),
+      (s) => s.confirmTakeOrder(),
       (s) => s.reload(),
     ],
     again: (s) => s.onPullDownRefresh(),
@@ -198,7 +299,7 @@ export const drills: Drill[] = [
     area: 'centre',
     screen: PersonalCentreScreen,
     storage: { userInfo: { token: 'tok', uid: 7, bid: 101, mode_ids: '1,2' } },
-    endpoints: ['user/getUserInfo'],
+    endpoints: ['user/getUserInfo', 'common/getNewestNotice', 'user/updateOnlineStatus'],
     actions: [(s) => s.changeOnline(true), (s) => s.openNotice(), (s) => s.onPullDownRefresh()],
     again: (s) => s.onShow(),
   }),
@@ -206,7 +307,7 @@ export const drills: Drill[] = [
     name: 'nickname',
     area: 'centre',
     screen: NicknameEditScreen,
-    endpoints: ['user/userinfoUpdate'],
+    endpoints: ['user/userinfoUpdate', 'common/getAreaList'],
     type: (s) => Object.assign(s.state.info, nicknameTyped),
     // a save the server may have taken reads the record back, and the form then shows the
     // record's text: a field showing it counts as kept
@@ -222,10 +323,32 @@ export const drills: Drill[] = [
     again: (s) => s.save(),
   }),
   drill({
+    name: 'avatar',
+    area: 'centre',
+    screen: ProfileScreen,
+    endpoints: ['user/uploadHead'],
+    // the cropper hands its picture back as it closes, and the profile shows again
+    actions: [
+      (s) => {
+        s.onResult(avatarCropped('blob:avatar-1'))
+        s.onShow()
+      },
+    ],
+    again: (s) => s.onResult(avatarCropped('blob:avatar-2')),
+  }),
+  drill({
     name: 'service settings',
     area: 'centre',
     screen: ServiceSettingsScreen,
-    endpoints: ['user/getServiceSetting'],
+    endpoints: ['user/getServiceSetting', 'user/addressCache', 'user/serviceSetting'],
+    // a place picked on the map and one item chosen, so the save goes out
+    type: (s) =>
+      Object.assign(s.state, {
+        address: '成都市武侯区天府大道北段1700号',
+        longitude: '104.0665',
+        latitude: '30.5728',
+        cariIds: [1],
+      }),
     actions: [(s) => s.save(), (s, t) => t.ui.lastModal?.answer(true), (s) => s.openMap()],
     again: (s) => s.loadSettings(),
   }),
@@ -278,7 +401,15 @@ export const drills: Drill[] = [
     name: 'joining agreement',
     area: 'centre',
     screen: JoiningAgreementScreen,
-    endpoints: ['joinnew/get_join_status'],
+    endpoints: ['joinnew/get_join_status', 'common/getAgreementInfo'],
+    actions: [],
+    again: (s) => s.onLoad(),
+  }),
+  drill({
+    name: 'earlier joining agreement',
+    area: 'centre',
+    screen: EarlierAgreementScreen,
+    endpoints: ['common/getAgreementInfo'],
     actions: [],
     again: (s) => s.onLoad(),
   }),
@@ -286,8 +417,34 @@ export const drills: Drill[] = [
     name: 'joining application',
     area: 'centre',
     screen: ApplicationScreen,
-    endpoints: ['joinnew/get_join_status'],
-    actions: [(s) => s.toggleConsent(), (s) => s.confirm(), (s) => s.openMap()],
+    endpoints: [
+      'joinnew/get_join_status',
+      'common/getAreaList',
+      'user/addressCache',
+      'user/getServiceSetting',
+      'common/uploadFile',
+      'joinnew/businessJoin',
+    ],
+    type: (s) => Object.assign(s.state.info, applicationForm),
+    typed: (s) => {
+      const { company_name, uname, uphone, address } = s.state.info
+      return [company_name, uname, uphone, address]
+    },
+    actions: [
+      (s) => s.toggleConsent(),
+      // a box the company form does not need, so a reply of any shape leaves the form complete
+      (s, t) => pickPhoto(t, s, () => s.choosePhoto('idcard_front'), 'blob:photo-1'),
+      (s) => s.confirm(),
+      (s) => s.openMap(),
+    ],
+    again: (s) => s.onShow(),
+  }),
+  drill({
+    name: 'account settings',
+    area: 'accounts',
+    screen: SetScreen,
+    endpoints: ['user/getUserInfo'],
+    actions: [],
     again: (s) => s.onShow(),
   }),
   drill({
@@ -317,6 +474,14 @@ export const drills: Drill[] = [
     again: (s) => s.submit(),
   }),
   drill({
+    name: 'password reset by a code',
+    area: 'accounts',
+    screen: ResetPasswordScreen,
+    endpoints: ['user/getChangePasswordCode', 'user/getChangePasswordToken'],
+    actions: [(s) => s.getCode(), (s) => s.verifyCode('123456')],
+    again: (s) => s.verifyCode('123456'),
+  }),
+  drill({
     name: 'phone change: the old number',
     area: 'accounts',
     screen: PhoneVerifyScreen,
@@ -341,7 +506,7 @@ export const drills: Drill[] = [
     name: 'account deletion',
     area: 'accounts',
     screen: DeletionVerifyScreen,
-    endpoints: ['user/getDeletionSmsCode'],
+    endpoints: ['user/getDeletionSmsCode', 'user/accountDeletion'],
     type: (s) => {
       s.state.code = '123456'
     },
@@ -367,12 +532,41 @@ export const drills: Drill[] = [
     again: (s) => s.doAdd(),
   }),
   drill({
+    name: 'new sub-account',
+    area: 'centre',
+    screen: SubAccountEditScreen,
+    endpoints: ['common/uploadFile', 'group/edit'],
+    type: (s) => Object.assign(s.state.info, newSubAccount),
+    typed: (s) => {
+      const { phone, password, nickname, idcard } = s.state.info
+      return [phone, password, nickname, idcard]
+    },
+    actions: [
+      (s, t) => pickPhoto(t, s, () => s.choosePicture('idcard_front'), 'blob:photo-1'),
+      (s) => s.doAddData(),
+      // the face check hands its picture back as it closes, and the editor shows again
+      (s) => {
+        s.onResult({ faceImage: 'blob:face' })
+        s.onShow()
+      },
+    ],
+    again: (s) => s.doAdd(),
+  }),
+  drill({
     name: 'push test',
     area: 'centre',
     screen: PushTestScreen,
     endpoints: ['user/tuisongTest'],
     actions: [(s) => s.send()],
     again: (s) => s.send(),
+  }),
+  drill({
+    name: 'software version',
+    area: 'centre',
+    screen: UpdateScreen,
+    endpoints: ['common/getAppVersionInfo'],
+    actions: [(s) => s.update()],
+    again: (s) => s.onLoad(),
   }),
   drill({
     name: 'conversation list',
@@ -388,16 +582,21 @@ export const drills: Drill[] = [
     screen: ChatScreen,
     query: { admin_id: '101', kf_name: '平台客服-小周', head: '', kf_phone: '4008001234', id: '1' },
     endpoints: ['chat/getMsgList', 'user/uploadFile'],
+    type: (s) => {
+      s.state.textareaVal = chatDraft
+    },
+    // whatever the chat sends from here empties the draft once the message shows as sent
+    typed: (s) => keptOrTaken(s.state.textareaVal, chatDraft, '', s.state.rows.some(sentFromHere)),
     actions: [
       (s) => s.joinData(),
       (s, t) => {
-        t.imagePicker.nextSeveral(['blob:picture-1', 'blob:picture-2'])
+        t.imagePicker.nextSeveral(chatPictures.slice(0, 2))
         s.toolItem(chatTools[0]!)
       },
       (s) => s.joinData(),
     ],
     again: (s, t) => {
-      t.imagePicker.nextSeveral(['blob:picture-3'])
+      t.imagePicker.nextSeveral(chatPictures.slice(2))
       s.toolItem(chatTools[1]!)
     },
   }),

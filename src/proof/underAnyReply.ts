@@ -2,6 +2,7 @@
 // reject unheard, typed input stays, no indicator is left up, and the screen answers its next action.
 import fc from 'fast-check'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Screen } from '../app/screen'
 import { createTestContext, type TestContext } from '../platform/fake/context'
 import type { Script } from '../platform/fake/http'
 import { drills, type Drill } from './drills'
@@ -49,6 +50,20 @@ async function perform(t: TestContext, run: () => unknown, answer = true): Promi
   if (failure) throw (failure as { error: unknown }).error
 }
 
+/**
+ * A pull-down puts the platform's spinner up until the screen stops it; any stop takes it down, as
+ * on the phone. Reads whether it is still up.
+ */
+function watchPullDown(t: TestContext, screen: Screen): () => boolean {
+  let stopsAtPull: number | null = null
+  const pull = screen.onPullDownRefresh.bind(screen)
+  screen.onPullDownRefresh = () => {
+    stopsAtPull = t.pullDownStops
+    pull()
+  }
+  return () => stopsAtPull !== null && t.pullDownStops === stopsAtPull
+}
+
 async function drive(drill: Drill, replies: Script[], hits: Map<string, number>): Promise<void> {
   const t = await createTestContext({
     storage: {
@@ -70,6 +85,7 @@ async function drive(drill: Drill, replies: Script[], hits: Map<string, number>)
     return replies[next++ % replies.length]!
   })
   const screen = t.open(drill.screen, drill.query)
+  const spinnerUp = watchPullDown(t, screen)
   // typed once the screen has come up, as a technician would
   await perform(t, () => {})
   drill.type?.(screen)
@@ -80,11 +96,13 @@ async function drive(drill: Drill, replies: Script[], hits: Map<string, number>)
   await vi.advanceTimersByTimeAsync(61_000)
   await perform(t, () => {}, false)
   expect(t.ui.loading, 'indicator left up').toBeNull()
+  expect(spinnerUp(), 'pull-down spinner left up').toBe(false)
   // a screen that has gone (a relaunch, a redirect, back) has no next action
   const gone = t.nav.calls.some((call) => leaving.has(call.op))
   const before = t.server.requests.length
   await perform(t, () => drill.again(screen, t))
   if (!gone) expect(t.server.requests.length, 'the next action reaches the server').toBeGreaterThan(before)
+  expect(spinnerUp(), 'pull-down spinner left up after the next action').toBe(false)
   t.close(screen)
   await wait()
   expect(unheard.splice(0), 'unhandled rejections').toEqual([])
