@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import type { Area } from './area'
 import type { Emulator } from './emulator'
+import { wholeNumber } from './fields'
 
 // The console is a development tool bound to loopback, so it has no sign-in of its own. It takes
 // JSON bodies only: a page on another site can then not drive it with a plain form post.
@@ -11,6 +12,16 @@ export type Body = Record<string, unknown>
 /** the console's refusal: a 4xx with the reason */
 export function bad(reply: FastifyReply, error: string, code = 400) {
   return reply.code(code).send({ error })
+}
+
+/**
+ * a whole number (an id, a count) in a console body, query or path; null once it has answered 400
+ * naming the field, so the route returns `reply`
+ */
+export function wholeField(reply: FastifyReply, source: unknown, name: string): number | null {
+  const value = wholeNumber((source as Body | null | undefined)?.[name])
+  if (value === null) void bad(reply, `${name} must be a whole number`)
+  return value
 }
 
 /** /console/api: the state, the request log and the reset, and each area's own routes */

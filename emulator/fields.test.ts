@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { idList, int, jsonText, pageNumber, text } from './fields'
+import { idList, int, jsonText, pageNumber, text, wholeNumber, yuan } from './fields'
 
 describe('request fields', () => {
   it.each([
@@ -26,5 +26,45 @@ describe('request fields', () => {
     expect(jsonText('abcdef', 3)).toBe('abc')
     expect(jsonText(42)).toBe('')
     expect(jsonText(undefined)).toBe('')
+  })
+
+  // a console body's JSON value: only a number or the text of one in digits is a whole number
+  it.each([
+    [10001, 10001],
+    ['10001', 10001],
+    [0, 0],
+    [' 10001 ', null],
+    ['0x2711', null],
+    ['5e4', null],
+    ['10001.0', null],
+    ['', null],
+    [10001.5, null],
+    [-1, null],
+    [2 ** 53, null],
+    [[10001], null],
+    [{ toString: 1 }, null],
+    [true, null],
+    [null, null],
+    [undefined, null],
+  ])('reads the console value %j as the whole number %j', (value, expected) => {
+    expect(wholeNumber(value)).toBe(expected)
+  })
+
+  // an amount as the app's quote takes one: at most two decimals, as a JSON number
+  it.each([
+    [30, 30],
+    [-90.5, -90.5],
+    [12.34, 12.34],
+    [99999999.99, 99999999.99],
+    [0.001, null],
+    [1e308, null],
+    [123456789, null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
+    ['30', null],
+    [null, null],
+    [{ toString: 1 }, null],
+  ])('reads the amount %j as %j', (value, expected) => {
+    expect(yuan(value)).toBe(expected)
   })
 })

@@ -31,3 +31,18 @@ export function idList(value: string | undefined): number[] | null {
 export function jsonText(value: unknown, limit = 200): string {
   return typeof value === 'string' ? value.trim().slice(0, limit) : ''
 }
+
+/**
+ * a console value as a whole number: a safe integer from 0, or text of digits only (a page may
+ * send an id as the text of a select); anything else is null, so "0x10", " 5 " or [5] name nothing
+ */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null
+  return typeof value === 'string' && /^\d{1,12}$/.test(value) ? Number(value) : null
+}
+
+/** a console amount in yuan as the app takes one: a number with at most two decimals, else null */
+export function yuan(value: unknown): number | null {
+  if (typeof value !== 'number') return null
+  return /^-?\d{1,8}(\.\d{1,2})?$/.test(String(value)) ? value : null
+}

@@ -59,31 +59,100 @@ describe('the console', () => {
     const routes = await consoleRoutes()
     const names = [
       'uid',
+      'admin_id',
       'phone',
       'district',
       'platform',
       'version',
+      'forced',
       'decision',
       'balance',
+      'other_fee_money',
+      'code',
+      'tab',
+      'count',
+      'pageSize',
+      'section',
+      'figure',
+      'number',
+      'seconds',
+      'reason',
       'message',
       'text',
     ]
+    // an object whose conversion to a number throws is the value that found the failures
+    const values = [null, 7, ['a'], { toString: 1 }]
+    // a body that names what exists, so a route reads on to the field under test
+    const named = { uid: 10001, admin_id: 101, phone: '13800000001', section: 0, figure: 0, number: 5 }
+    const failures: string[] = []
     for (const url of routes) {
       for (const name of names) {
-        for (const value of [null, 7, ['a']]) {
-          const payload = JSON.stringify({ uid: 10001, phone: '13800000001', [name]: value })
+        for (const value of values) {
+          const payload = JSON.stringify({ ...named, [name]: value })
           const reply = await test.server.inject({
             method: 'POST',
             url,
             payload,
             headers: { 'content-type': 'application/json' },
           })
-          expect([url, name, reply.statusCode < 500]).toEqual([url, name, true])
+          if (reply.statusCode >= 500) failures.push(`${url} ${name}=${JSON.stringify(value)}`)
         }
       }
       await test.server.inject({ method: 'POST', url: '/console/api/reset', payload: {} })
     }
+    expect(failures).toEqual([])
   }, 60_000)
+
+  // ids are read strictly: another spelling of a number names nothing, and the refusal names the field
+  it.each([
+    ['GET', 'orders?uid=0x2711', undefined, 'uid'],
+    ['POST', 'orders/0xc35d/withdraw', {}, 'id'],
+    ['POST', 'orders/50013.0/withdraw', {}, 'id'],
+    ['POST', 'orders/dispatch', { uid: [10001] }, 'uid'],
+    ['POST', 'orders/dispatch', { uid: '10001.0' }, 'uid'],
+    ['POST', 'orders/bulk', { uid: 10001, tab: true, count: 1 }, 'tab'],
+    ['POST', 'joining/reset', { uid: ' 10001 ' }, 'uid'],
+    ['POST', 'agreements/0x1', { html: '<p>x</p>' }, 'id'],
+    ['POST', 'chat/send', { uid: '0x2711', admin_id: 101, kind: 'text', text: 'x' }, 'uid'],
+    ['POST', 'chat/send', { uid: 10001, admin_id: [101], kind: 'text', text: 'x' }, 'admin_id'],
+    [
+      'POST',
+      'chat/send',
+      { uid: 10001, admin_id: 101, kind: 'voice', generated: true, seconds: true },
+      'seconds',
+    ],
+    ['GET', 'chat/messages?uid=10001&admin_id=1e2', undefined, 'admin_id'],
+    ['POST', 'chat/agents/0x65', { kf_name: 'x' }, 'admin_id'],
+    ['POST', 'calls/voice', { uid: 10001, admin_id: '101.0' }, 'admin_id'],
+    ['POST', 'calls/1e0/hangup', {}, 'id'],
+    ['GET', 'calls?uid=abc', undefined, 'uid'],
+    ['POST', 'statistics/figure', { uid: 10001, section: false, figure: 0, number: 5 }, 'section'],
+    ['POST', 'statistics/clear', { uid: null }, 'uid'],
+    ['POST', 'push/event', { uid: 10001, code: true }, 'code'],
+    ['POST', 'push/event', { uid: 10001, code: '' }, 'code'],
+    ['POST', 'push/event', { uid: 10001, code: [1] }, 'code'],
+    ['POST', 'sub-accounts/0x2711/approve', {}, 'uid'],
+    ['POST', 'sub-accounts/quota', { uid: 10001, number: '' }, 'number'],
+    ['GET', 'sub-accounts?uid=abc', undefined, 'uid'],
+  ] as const)('refuses %s %s: %j', async (method, path, body, field) => {
+    await signIn(test, '13800000001', 'cid-strict')
+    const before = JSON.stringify(test.server.emulator.workOrders.ofUser(10001))
+    const reply = await test.server.inject({ method, url: `/console/api/${path}`, payload: body })
+    expect([reply.statusCode, reply.json().error]).toEqual([400, expect.stringMatching(`^${field} must be`)])
+    expect(JSON.stringify(test.server.emulator.workOrders.ofUser(10001))).toBe(before)
+  })
+
+  it('takes an id or a count as the text of its digits, as a page’s select gives it', async () => {
+    await signIn(test, '13800000001', 'cid-strict')
+    const post = (url: string, payload: object) =>
+      test.server.inject({ method: 'POST', url: `/console/api/${url}`, payload })
+    expect((await post('orders/dispatch', { uid: '10001' })).statusCode).toBe(200)
+    expect((await post('push/event', { uid: '10001', code: '200' })).json()).toMatchObject({ ok: true })
+    expect((await post('sub-accounts/quota', { uid: 10001, number: '2' })).json()).toEqual({
+      ok: true,
+      number: 2,
+    })
+  })
 
   it.each([
     ['a rebinding name', { host: 'attacker.example:8787' }, {}, 403],

@@ -87,7 +87,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const appDir = resolve(options.appDir ?? 'dist')
   const faults = new Faults()
   const limiter = new RateLimiter(now)
-  areas.push(faultsArea(faults), { name: 'limits', endpoints: [], reset: () => limiter.reset() })
+  const knownPath = (path: string) =>
+    registry.apiEndpoint(path) !== undefined || registry.uploadEndpoint(path) !== undefined
+  areas.push(faultsArea(faults, knownPath), { name: 'limits', endpoints: [], reset: () => limiter.reset() })
   const consoleOpen = options.exposeConsole === true
   const consoleServed = consoleOpen || isLoopbackAddress(options.host ?? '127.0.0.1')
 

@@ -35,6 +35,13 @@ test('the figures, and the order-taking switch the platform then holds', async (
   await openCentre(page)
   await expect.poll(async () => (await platform.requests('user/getUserInfo', mark)).length).toBe(1)
   await expect(online).toHaveAttribute('aria-checked', 'false')
+
+  // a rate that is not a whole percentage shows with two decimals
+  await platform.call(`users/${signedIn.account.uid}/deal-figures`, { successFee: 0.073, allOrderNumber: 7 })
+  await page.getByRole('button', { name: '接单大厅' }).click()
+  await openCentre(page)
+  await expect(centre.getByTestId('deal-rate')).toHaveText('7.30%')
+  await expect(centre.getByTestId('deal-count')).toHaveText('7')
 })
 
 test('account settings and the newest notice open from the centre', async ({ page, platform, signedIn }) => {

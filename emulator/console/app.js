@@ -1,6 +1,7 @@
 import accounts from './areas/accounts/console.js'
 import calls from './areas/calls/console.js'
 import chat from './areas/chat/console.js'
+import customerOrders from './areas/customerOrders/console.js'
 import faults from './areas/faults/console.js'
 import grabHall from './areas/grabHall/console.js'
 import joining from './areas/joining/console.js'
@@ -9,7 +10,7 @@ import push from './areas/push/console.js'
 import statistics from './areas/statistics/console.js'
 import subAccounts from './areas/subAccounts/console.js'
 import workOrders from './areas/workOrders/console.js'
-import { act, api, h, notify, pushEvent, pushEvents, pushOutcome, table, time } from './lib.js'
+import { act, api, h, notify, pushEvent, pushEvents, pushOutcome, ringsOnce, table, time } from './lib.js'
 import log from './sections/log.js'
 import state from './sections/state.js'
 
@@ -20,6 +21,7 @@ import state from './sections/state.js'
 const sections = [
   accounts,
   workOrders,
+  customerOrders,
   push,
   grabHall,
   joining,
@@ -44,6 +46,7 @@ const kit = {
   pushEvents,
   pushEvent,
   pushOutcome,
+  ringsOnce,
   act: (run, done) => act(kit, run, done),
 }
 

@@ -96,6 +96,14 @@ export function pushEvent(code) {
   return pushEvents.find((event) => event.code === code) ?? pushEvents[pushEvents.length - 1]
 }
 
+/** the codes whose alert sound loops on Android until it is acknowledged; on iOS it plays once */
+const looping = [1, 200, 300]
+
+/** what the reply's iOS devices ({ios}: how many got the push) do unlike the code's description */
+export function ringsOnce(code, { ios }) {
+  return looping.includes(code) && ios > 0 ? `（其中 ${ios} 台 iOS 设备：铃声只响一次，不循环）` : ''
+}
+
 /** what a push reply ({delivered, silenced}) means on the phone, in a sentence */
 export function pushOutcome(code, { delivered, silenced }) {
   if (silenced) return '未发送：该师傅开启了抢单大厅免打扰 (silenced)，收不到抢单推送'

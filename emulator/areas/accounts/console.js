@@ -1,3 +1,16 @@
+/** 成单率 as the personal centre shows the fraction sent: 100 × it, whole or with two decimals */
+export function dealRateShown(successFee) {
+  const percent = successFee * 100
+  return `${Number.isInteger(percent) ? String(percent) : percent.toFixed(2)}%`
+}
+
+// a text field as the JSON number it holds; an empty or unreadable one goes as null, which the
+// server refuses, rather than as 0
+const numberIn = (input) => {
+  const value = input.value.trim()
+  return value === '' || !Number.isFinite(Number(value)) ? null : Number(value)
+}
+
 const accounts = {
   id: 'accounts',
   title: '账号',
@@ -13,8 +26,64 @@ const accounts = {
       '服务项目 (service items)',
       '会话 (sessions)',
       '推送 id (push)',
+      '成单率 / 成单数 (deal rate / deals)',
       '',
     ])
+
+    // the personal centre's figures: filled from the platform when another user is chosen, then
+    // left to the person typing
+    const who = h('select', { name: 'deal-uid' })
+    const fee = h('input', { type: 'text', name: 'successFee', inputmode: 'decimal', placeholder: '0.86' })
+    const count = h('input', {
+      type: 'text',
+      name: 'allOrderNumber',
+      inputmode: 'numeric',
+      placeholder: '128',
+    })
+    const shows = h('p', { class: 'muted' })
+    let known = []
+    let filledFor = null
+    const preview = () => {
+      const rate = numberIn(fee)
+      shows.textContent =
+        rate === null || rate < 0 || rate > 1
+          ? '成单率填 0 到 1 之间的小数 (a fraction from 0 to 1)'
+          : `应用显示 (the app shows)：成单率 ${dealRateShown(rate)}，成单数 ${count.value.trim() || '0'}`
+    }
+    const fill = () => {
+      const user = known.find((entry) => String(entry.uid) === who.value)
+      filledFor = who.value
+      fee.value = user ? String(user.jdData.successFee) : ''
+      count.value = user ? String(user.jdData.allOrderNumber) : ''
+      preview()
+    }
+    who.addEventListener('change', fill)
+    fee.addEventListener('input', preview)
+    count.addEventListener('input', preview)
+    const figures = h(
+      'form',
+      {
+        onsubmit: (event) => {
+          event.preventDefault()
+          const rate = numberIn(fee)
+          act(
+            () =>
+              api(`users/${who.value}/deal-figures`, { successFee: rate, allOrderNumber: numberIn(count) }),
+            (reply) =>
+              `已设置：个人中心下次显示或下拉刷新时显示成单率 ${dealRateShown(reply.jdData.successFee)}，成单数 ${reply.jdData.allOrderNumber}`,
+          )
+        },
+      },
+      h('label', {}, '用户 (user)'),
+      who,
+      h('label', {}, '成单率 successFee (0–1)'),
+      fee,
+      h('label', {}, '成单数 allOrderNumber'),
+      count,
+      shows,
+      h('div', { class: 'actions' }, h('button', { type: 'submit' }, '设置成单数据 (set deal figures)')),
+    )
+
     body.append(
       h(
         'p',
@@ -22,9 +91,18 @@ const accounts = {
         '使会话失效后，应用的下一次请求收到 -2000，回到登录页；推送 id 是师傅登录时上报的，推送发往它下面的在线设备。在应用里注册的用户出现在这里（未入驻，无服务项目）；注销的用户从这里消失。',
       ),
       list.node,
+      h('h3', {}, '成单率与成单数 (deal figures)'),
+      figures,
     )
     return {
       update({ users }) {
+        known = users
+        const kept = who.value
+        who.replaceChildren(
+          ...users.map((user) => h('option', { value: String(user.uid) }, `${user.uid} ${user.nickname}`)),
+        )
+        if ([...who.options].some((option) => option.value === kept)) who.value = kept
+        if (who.value !== filledFor) fill()
         list.rows(
           users.map((user) =>
             h(
@@ -37,6 +115,7 @@ const accounts = {
               h('td', {}, user.mode_ids || '—'),
               h('td', {}, user.sessions),
               h('td', {}, user.cid ? `${user.cid}（${user.devices} 台在线）` : '—'),
+              h('td', {}, `${dealRateShown(user.jdData.successFee)} / ${user.jdData.allOrderNumber}`),
               h(
                 'td',
                 {},

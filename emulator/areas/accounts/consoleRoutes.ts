@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify'
-import { bad, type Body } from '../../consoleApi'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { jsonText, text } from '../../fields'
 import { signInRecord } from './replies'
@@ -19,10 +19,32 @@ export function accountsConsole(scope: FastifyInstance, emulator: Emulator): voi
     return { token: userInfo.token, userInfo }
   })
 
+  // digits only: "0x2711" or " 10001 " is no uid (400); a uid nobody has is 404
+  const userOf = (params: unknown, reply: FastifyReply) => {
+    const uid = wholeField(reply, params, 'uid')
+    if (uid === null) return null
+    const user = accounts.users.get(uid)
+    if (!user) void bad(reply, 'no such user', 404)
+    return user ?? null
+  }
+
   scope.post('/users/:uid/expire-sessions', async (request, reply) => {
-    const user = accounts.users.get(Number((request.params as Body).uid))
-    if (!user) return bad(reply, 'no such user', 404)
+    const user = userOf(request.params, reply)
+    if (!user) return reply
     return { ok: true, expired: accounts.expireSessions(user.uid) }
+  })
+
+  // the personal centre's 成单率 and 成单数, sent as the platform sends them: a fraction and a count
+  scope.post('/users/:uid/deal-figures', async (request, reply) => {
+    const user = userOf(request.params, reply)
+    if (!user) return reply
+    const { successFee } = request.body as Body
+    if (typeof successFee !== 'number' || !Number.isFinite(successFee) || successFee < 0 || successFee > 1)
+      return bad(reply, 'successFee must be a number from 0 to 1 (0.86 shows as 86%)')
+    const allOrderNumber = wholeField(reply, request.body, 'allOrderNumber')
+    if (allOrderNumber === null) return reply
+    user.jdData = { successFee, allOrderNumber }
+    return { ok: true, jdData: { ...user.jdData } }
   })
 
   // there is no real SMS: the person at the console (or a journey) reads the code sent to a phone

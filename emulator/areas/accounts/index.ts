@@ -51,6 +51,7 @@ export function accountsArea(emulator: Emulator): Area {
       is_online: user.is_online,
       c_name: user.c_name,
       area: user.area,
+      jdData: { ...user.jdData },
       sessions: accounts.activeSessions(user.uid),
     }),
 

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, createTestServer, signIn, uploadTo, type Body, type TestServer } from '../../testing'
+import { dealRateText } from '../../../src/profile/personalCentreService'
+import {
+  call,
+  consolePost,
+  createTestServer,
+  signIn,
+  uploadTo,
+  type Body,
+  type TestServer,
+} from '../../testing'
 
 let test: TestServer
 let token: string
@@ -96,5 +105,65 @@ describe('common/getAreaList', () => {
     }>
     const chengdu = provinces.find((p) => p.name === '四川省')?.children.find((c) => c.name === '成都市')
     expect(chengdu?.children).toContainEqual(expect.objectContaining({ name: '武侯区' }))
+  })
+})
+
+// the console's sections are browser scripts without types; a computed path keeps this one untyped
+const sectionPath = './console.js'
+const section = (await import(sectionPath)) as { dealRateShown(successFee: number): string }
+
+describe('console: the personal centre’s deal figures', () => {
+  const seeded = { successFee: 0.86, allOrderNumber: 128 }
+  const stateOf = async (uid: number) => {
+    const { users } = (await test.server.inject({ url: '/console/api/state' })).json<{ users: Body[] }>()
+    return users.find((entry) => entry.uid === uid)?.jdData
+  }
+
+  it('sets the figures the user record sends, as a fraction and a count, until a reset', async () => {
+    const figures = { successFee: 0.073, allOrderNumber: 7 }
+    expect(await consolePost(test, 'users/10001/deal-figures', figures)).toEqual({
+      status: 200,
+      body: { ok: true, jdData: figures },
+    })
+    expect((await user()).jdData).toEqual(figures)
+    expect(await stateOf(10001)).toEqual(figures)
+    expect(await stateOf(10002)).toEqual({ successFee: 0.5, allOrderNumber: 6 })
+
+    await consolePost(test, 'reset')
+    token = await signIn(test)
+    expect((await user()).jdData).toEqual(seeded)
+  })
+
+  it.each([
+    ['a rate above 1', { successFee: 1.01, allOrderNumber: 7 }, 'successFee'],
+    ['a negative rate', { successFee: -0.1, allOrderNumber: 7 }, 'successFee'],
+    ['a rate as text', { successFee: '0.5', allOrderNumber: 7 }, 'successFee'],
+    ['no rate', { successFee: null, allOrderNumber: 7 }, 'successFee'],
+    ['a rate as an object', { successFee: { valueOf: 1, toString: 1 }, allOrderNumber: 7 }, 'successFee'],
+    ['a count with decimals', { successFee: 0.5, allOrderNumber: 1.5 }, 'allOrderNumber'],
+    ['a negative count', { successFee: 0.5, allOrderNumber: -1 }, 'allOrderNumber'],
+    ['a count as text with a sign', { successFee: 0.5, allOrderNumber: '+7' }, 'allOrderNumber'],
+    ['a count past the safe integers', { successFee: 0.5, allOrderNumber: 2 ** 53 }, 'allOrderNumber'],
+    ['no count', { successFee: 0.5 }, 'allOrderNumber'],
+  ])('refuses %s with 400 naming the field, and keeps the figures', async (_case, body, field) => {
+    const reply = await consolePost(test, 'users/10001/deal-figures', body)
+    expect(reply.status).toBe(400)
+    expect(String(reply.body.error)).toMatch(new RegExp(`^${field} `))
+    expect((await user()).jdData).toEqual(seeded)
+  })
+
+  it.each([
+    ['99999', 404, 'no such user'],
+    ['0x2711', 400, 'uid must be a whole number'],
+    ['10001.0', 400, 'uid must be a whole number'],
+  ])('refuses the user %s', async (uid, status, error) => {
+    const reply = await consolePost(test, `users/${uid}/deal-figures`, { successFee: 0.5, allOrderNumber: 1 })
+    expect(reply).toEqual({ status, body: { error } })
+    expect((await user()).jdData).toEqual(seeded)
+  })
+
+  it('previews the rate as the app shows it, whole or with two decimals', () => {
+    for (const fee of [0, 0.5, 0.86, 1, 0.073, 0.07, 0.0731, 0.125, 0.005])
+      expect([fee, section.dealRateShown(fee)]).toEqual([fee, dealRateText(fee)])
   })
 })

@@ -82,4 +82,13 @@ describe('console: sessions', () => {
     expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(-2000)
     expect((await consolePost(test, 'users/99999/expire-sessions')).status).toBe(404)
   })
+
+  it('names a user by digits only: a uid written otherwise ends no session', async () => {
+    const token = await signIn(test)
+    for (const uid of ['0x2711', '%2010001%20', '10001.0', '1.0001e4']) {
+      const reply = await consolePost(test, `users/${uid}/expire-sessions`)
+      expect([uid, reply.status, reply.body]).toEqual([uid, 400, { error: 'uid must be a whole number' }])
+    }
+    expect((await call(test, 'POST', 'user/getUserLogin', {}, { token })).body.status).toBe(1)
+  })
 })

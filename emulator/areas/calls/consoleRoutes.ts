@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { agentUserId, type CallOutcome, type CallRecord } from './calls'
 import { issueTicket } from './tickets'
@@ -37,28 +37,35 @@ export function callsConsole(emulator: Emulator) {
   }
 
   return (scope: FastifyInstance) => {
-    scope.get('/calls', async (request) => {
+    // every call, or one technician's
+    scope.get('/calls', async (request, reply) => {
       calls.sweep()
-      const uid = Number((request.query as Body).uid)
-      const list = calls.list(Number.isInteger(uid) && uid > 0 ? uid : undefined)
-      return { calls: list.map((call) => callView(emulator, call)) }
+      const query = request.query as Body
+      const uid = query.uid === undefined ? undefined : wholeField(reply, query, 'uid')
+      if (uid === null) return reply
+      return { calls: calls.list(uid).map((call) => callView(emulator, call)) }
     })
 
     // the agent calls the technician: voice rings the incoming call screen, video the popup
     for (const kind of ['voice', 'video'] as const) {
       scope.post(`/calls/${kind}`, async (request, reply) => {
-        const body = (request.body ?? {}) as Body
-        const outcome = calls.callTechnician(Number(body.uid), Number(body.admin_id), kind)
+        const uid = wholeField(reply, request.body, 'uid')
+        if (uid === null) return reply
+        const adminId = wholeField(reply, request.body, 'admin_id')
+        if (adminId === null) return reply
+        const outcome = calls.callTechnician(uid, adminId, kind)
         if (!outcome.ok) return bad(reply, outcome.error, outcome.status)
         return { ok: true, call: callView(emulator, outcome.call) }
       })
     }
 
     scope.post('/calls/:id/:action', async (request, reply) => {
-      const { id, action } = request.params as { id: string; action: string }
+      const { action } = request.params as { action: string }
+      const id = wholeField(reply, request.params, 'id')
+      if (id === null) return reply
       if (action === 'ticket') {
         // the console page's way into the room, as the call's agent
-        const call = calls.get(Number(id))
+        const call = calls.get(id)
         if (!call) return bad(reply, 'no such call', 404)
         if (call.state !== 'answered') return bad(reply, `the call is ${call.state}, its room is closed`, 409)
         const ticket = issueTicket(rtc, agentUserId(call.adminId), now())
@@ -70,7 +77,7 @@ export function callsConsole(emulator: Emulator) {
         }
       }
       if (!(action in act)) return bad(reply, 'no such action', 404)
-      const outcome = act[action as Action](Number(id))
+      const outcome = act[action as Action](id)
       if (!outcome.ok) return bad(reply, outcome.error, outcome.status)
       return { ok: true, call: callView(emulator, outcome.call) }
     })

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
+import { wholeNumber } from '../../fields'
 import { maxUploadBytes } from '../uploads'
 import { contentType } from '../uploads/store'
 import { updateTimeText, type ChatRecord, type Conversation, type NewMessage } from './book'
@@ -45,12 +46,14 @@ export function chatConsole(
     messages: conversation.messages.length,
   })
 
-  /** the technician and agent a body or query names, or the reason they do not exist */
-  function parties(source: Body): { uid: number; adminId: number } | string {
-    const uid = Number(source.uid)
-    const adminId = Number(source.admin_id)
-    if (!accounts.users.has(uid)) return 'no such technician'
-    if (!chat.agent(adminId)) return 'no such agent'
+  /** the technician and agent a body or query names, or why not: [status, reason] */
+  function parties(source: Body): { uid: number; adminId: number } | [400 | 404, string] {
+    const uid = wholeNumber(source.uid)
+    const adminId = wholeNumber(source.admin_id)
+    if (uid === null) return [400, 'uid must be a whole number']
+    if (adminId === null) return [400, 'admin_id must be a whole number']
+    if (!accounts.users.has(uid)) return [404, 'no such technician']
+    if (!chat.agent(adminId)) return [404, 'no such agent']
     return { uid, adminId }
   }
 
@@ -69,7 +72,9 @@ export function chatConsole(
 
     // the platform renames an agent: the app shows the name as the server sends it
     scope.post('/chat/agents/:admin_id', async (request, reply) => {
-      const agent = chat.agent(Number((request.params as Body).admin_id))
+      const adminId = wholeField(reply, request.params, 'admin_id')
+      if (adminId === null) return reply
+      const agent = chat.agent(adminId)
       if (!agent) return bad(reply, 'no such agent', 404)
       const name = (request.body as Body).kf_name
       if (typeof name !== 'string' || name.trim() === '') return bad(reply, 'kf_name is required')
@@ -78,7 +83,8 @@ export function chatConsole(
     })
 
     scope.get('/chat/conversations', async (request, reply) => {
-      const uid = Number((request.query as Body).uid)
+      const uid = wholeField(reply, request.query, 'uid')
+      if (uid === null) return reply
       if (!accounts.users.has(uid)) return bad(reply, 'no such technician', 404)
       return {
         conversations: chat.of(uid).map(conversationRow),
@@ -89,7 +95,7 @@ export function chatConsole(
 
     scope.get('/chat/messages', async (request, reply) => {
       const who = parties(request.query as Body)
-      if (typeof who === 'string') return bad(reply, who, 404)
+      if (Array.isArray(who)) return bad(reply, who[1], who[0])
       const conversation = chat.find(who.uid, who.adminId)
       return {
         conversation: conversation ? conversationRow(conversation) : null,
@@ -101,7 +107,7 @@ export function chatConsole(
     scope.post('/chat/send', { bodyLimit }, async (request, reply) => {
       const body = (request.body ?? {}) as Body
       const who = parties(body)
-      if (typeof who === 'string') return bad(reply, who, 404)
+      if (Array.isArray(who)) return bad(reply, who[1], who[0])
       let message: NewMessage
       if (body.kind === 'text') {
         const info = typeof body.text === 'string' ? body.text.slice(0, maxTextChars) : ''
@@ -115,8 +121,8 @@ export function chatConsole(
         if (path === null) return bad(reply, 'file must be a JPEG, PNG, GIF or WebP picture in Base64')
         message = { from: 'agent', type: 3, info: path, summary: '[图片]' }
       } else if (body.kind === 'voice') {
-        const duration = Number(body.seconds)
-        if (!Number.isInteger(duration) || duration < 1 || duration > maxVoiceSeconds)
+        const duration = wholeNumber(body.seconds)
+        if (duration === null || duration < 1 || duration > maxVoiceSeconds)
           return bad(reply, `seconds must be a whole number from 1 to ${maxVoiceSeconds}`)
         const path =
           body.generated === true
@@ -134,7 +140,7 @@ export function chatConsole(
     scope.post('/chat/pin', async (request, reply) => {
       const body = (request.body ?? {}) as Body
       const who = parties(body)
-      if (typeof who === 'string') return bad(reply, who, 404)
+      if (Array.isArray(who)) return bad(reply, who[1], who[0])
       const conversation = chat.find(who.uid, who.adminId)
       if (!conversation) return bad(reply, 'no such conversation', 404)
       if (body.is_top !== 0 && body.is_top !== 1) return bad(reply, 'is_top must be 0 or 1')
@@ -144,8 +150,8 @@ export function chatConsole(
 
     // "断开连接": the phone's channel closes without being asked, so it reconnects
     scope.post('/chat/disconnect', async (request, reply) => {
-      const body = (request.body ?? {}) as Body
-      const uid = Number(body.uid)
+      const uid = wholeField(reply, request.body, 'uid')
+      if (uid === null) return reply
       if (!accounts.users.has(uid)) return bad(reply, 'no such technician', 404)
       return { ok: true, dropped: socketHub.dropConnections(uid) }
     })

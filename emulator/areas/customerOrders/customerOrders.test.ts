@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { User } from '../accounts/accounts'
 import type { SignedInContext } from '../../endpoint'
-import { call, createTestServer, signIn, type TestServer } from '../../testing'
+import { call, consolePost, createTestServer, signIn, type TestServer } from '../../testing'
 import { customerOrdersOf, payCustomerOrder, settleCustomerWeChat } from '.'
 
 let test: TestServer
@@ -121,5 +121,53 @@ describe('Alipay cashier', () => {
     store().reset()
     expect(store().find(10001, 9002)?.pay_time).toBe(0)
     expect(store().trade(trade)).toBeUndefined()
+  })
+})
+
+describe('console: customer orders', () => {
+  it('lists each order with its method, amount, paid state and the route that opens it', async () => {
+    const reply = await test.server.inject({ url: '/console/api/customer-orders' })
+    const { orders } = reply.json<{ orders: Array<Record<string, unknown>> }>()
+    expect(
+      orders.map(({ oid, method, amount, paid, route }) => ({ oid, method, amount, paid, route })),
+    ).toEqual([
+      { oid: 9001, method: 'wechat', amount: 268.5, paid: false, route: '/pages/pay/pay?oid=9001' },
+      { oid: 9002, method: 'alipay', amount: 560, paid: false, route: '/pages/pay/pay?oid=9002' },
+      { oid: 9003, method: 'bank', amount: 120, paid: false, route: '/pages/pay/pay?oid=9003' },
+    ])
+  })
+
+  it('marks a paid order unpaid, so the app can pay it again', async () => {
+    await decide(await alipayTrade(), 'success')
+    const unpaid = await consolePost(test, 'customer-orders/9002/unpaid')
+    expect(unpaid).toMatchObject({ status: 200, body: { ok: true, order: { oid: 9002, paid: false } } })
+
+    const info = await call(test, 'GET', 'order/getOrderPayInfo', { oid: 9002 }, { token })
+    expect(info.body).toMatchObject({ status: 1, orderInfo: { all_pay_money: '560.00' } })
+    const result = await call(test, 'GET', 'order/getOrderPayResult', { oid: 9002 }, { token })
+    expect(result.body).toMatchObject({ data: { pay_status: 0, pay_status_text: '待支付', pay_time: '' } })
+    expect((await decide(await alipayTrade(), 'success')).json()).toEqual({ outcome: 'success' })
+  })
+
+  const notAnId = 'oid must be a whole number'
+  it.each([
+    ['an unpaid order', '9003', 409, 'the order is not paid'],
+    ['an unknown order', '1234', 404, 'no such customer order'],
+    // each of these would name the paid order 9001 if read loosely
+    ['an id in hex', '0x2329', 400, notAnId],
+    ['an id with decimals', '9001.0', 400, notAnId],
+    ['an id in exponent form', '9.001e3', 400, notAnId],
+  ])('refuses %s and changes nothing', async (_case, oid, status, error) => {
+    store().markPaid(9001)
+    const paidBefore = store()
+      .all()
+      .map((order) => order.pay_time)
+    const reply = await consolePost(test, `customer-orders/${oid}/unpaid`)
+    expect(reply).toEqual({ status, body: { error } })
+    expect(
+      store()
+        .all()
+        .map((order) => order.pay_time),
+    ).toEqual(paidBefore)
   })
 })

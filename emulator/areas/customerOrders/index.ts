@@ -5,6 +5,7 @@ import { endpoint, refuse, type ApiReply, type Fields, type SignedInContext } fr
 import { int, text } from '../../fields'
 import { payDecision, paySheetHtml, paySheetRoutes, queryText } from '../wechat/paySheetPage'
 import type { WorkOrder } from '../workOrders/book'
+import { customerOrdersConsole, shownOrder } from './consoleRoutes'
 import { bankAccount, CustomerOrders, timeText, type AlipayTrade, type CustomerOrder } from './orders'
 
 const policy =
@@ -176,7 +177,8 @@ export function customerOrdersArea(emulator: Emulator): Area {
     pages(scope) {
       scope.register(alipayPages(store), { prefix: '/alipay' })
     },
-    snapshot: () => ({ customerOrders: store.all() }),
+    console: (scope) => customerOrdersConsole(scope, store),
+    snapshot: () => ({ customerOrders: store.all().map(shownOrder) }),
     reset: () => store.reset(),
     close: () => store.release(),
   }

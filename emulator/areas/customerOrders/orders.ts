@@ -69,11 +69,27 @@ export class CustomerOrders {
     return [...this.orders.values()]
   }
 
+  /** any technician's order, for the console */
+  get(oid: number): CustomerOrder | undefined {
+    return this.orders.get(oid)
+  }
+
   /** pays an unpaid order; false when it is paid already */
   markPaid(oid: number): boolean {
     const order = this.orders.get(oid)
     if (!order || order.pay_time !== 0) return false
     order.pay_time = this.seconds()
+    return true
+  }
+
+  /**
+   * the console takes a payment back, so the order can be paid again without a reset; false when
+   * it is not paid. Trades and WeChat payments already decided stay decided.
+   */
+  markUnpaid(oid: number): boolean {
+    const order = this.orders.get(oid)
+    if (!order || order.pay_time === 0) return false
+    order.pay_time = 0
     return true
   }
 

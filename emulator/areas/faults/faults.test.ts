@@ -22,10 +22,25 @@ describe('switching faults', () => {
     [{ fault: 'drop', times: '2' }, /times/],
     [{ fault: 'drop', endpoints: [3] }, /endpoints/],
     [{ fault: 'drop', endpoints: ' , ' }, /at least one/],
+    // a rule no request ever meets would be listed as on and never fire
+    [{ fault: 'delay', endpoints: 'no/such,thing' }, /^no such endpoint: no\/such, thing /],
+    [{ fault: 'drop', endpoints: [list, 'order/getorderlist'] }, /^no such endpoint: order\/getorderlist /],
+    [
+      { fault: 'drop', endpoints: '/app/v144/order/getOrderList' },
+      /^no such endpoint: app\/v144\/order\/getOrderList /,
+    ],
   ])('refuses %j with what is wrong', async (body, error) => {
     const reply = await consolePost(test, 'faults', body)
     expect(reply.status).toBe(400)
     expect(reply.body.error).toMatch(error)
+  })
+
+  it('takes the app’s endpoints and its uploads by their paths', async () => {
+    const reply = await consolePost(test, 'faults', {
+      fault: 'drop',
+      endpoints: 'login/login, common/uploadFile',
+    })
+    expect(reply.status).toBe(200)
   })
 
   it('lists what is on, and a clear or a reset ends every fault', async () => {

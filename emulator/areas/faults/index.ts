@@ -67,8 +67,8 @@ export async function underFaults(
   }
 }
 
-/** a console body as a fault to switch on, or why not */
-function faultRequest(body: Body): Omit<FaultRule, 'id'> | string {
+/** a console body as a fault to switch on, or why not; `known` tells an endpoint path that exists */
+function faultRequest(body: Body, known: (path: string) => boolean): Omit<FaultRule, 'id'> | string {
   const fault = body.fault
   if (typeof fault !== 'string' || !(faultKinds as readonly string[]).includes(fault))
     return `fault must be one of ${faultKinds.join(', ')}`
@@ -79,6 +79,10 @@ function faultRequest(body: Body): Omit<FaultRule, 'id'> | string {
       return 'endpoints must be "all", a list of endpoint paths or paths joined by ","'
     endpoints = list.map((item: string) => item.trim().replace(/^\/+/, '')).filter((item) => item !== '')
     if (endpoints.length === 0) return 'endpoints must name at least one endpoint'
+    // a rule for a path no request takes would be listed as on and never fire
+    const unknown = endpoints.filter((path) => !known(path))
+    if (unknown.length > 0)
+      return `no such endpoint: ${unknown.join(', ')} (paths as the app asks them, e.g. order/getOrderList)`
   }
   let remaining: number | null = null
   if (body.times !== undefined && body.times !== null) {
@@ -101,15 +105,18 @@ function faultRequest(body: Body): Omit<FaultRule, 'id'> | string {
   return { fault: fault as FaultKind, endpoints, remaining, delayMs }
 }
 
-/** The fault mode's console routes; faults are part of the state and end with a reset. */
-export function faultsArea(faults: Faults): Area {
+/**
+ * The fault mode's console routes; faults are part of the state and end with a reset. `known`
+ * tells whether a path is one of the server's API or upload endpoints.
+ */
+export function faultsArea(faults: Faults, known: (path: string) => boolean): Area {
   return {
     name: 'faults',
     endpoints: [],
     console(scope) {
       scope.get('/faults', async () => ({ faults: faults.list(), held: faults.heldPaths() }))
       scope.post('/faults', async (request, reply) => {
-        const wanted = faultRequest(request.body as Body)
+        const wanted = faultRequest(request.body as Body, known)
         if (typeof wanted === 'string') return bad(reply, wanted)
         return { fault: faults.add(wanted), held: faults.heldPaths() }
       })

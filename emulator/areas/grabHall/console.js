@@ -4,7 +4,7 @@ export default {
   en: 'Grab orders',
   wide: true,
   mount(body, kit) {
-    const { h, api, act, table, time, pushEvent } = kit
+    const { h, api, act, table, time, pushEvent, ringsOnce } = kit
     const district = h('input', { type: 'text', name: 'district', value: '武侯区', class: 'short' })
     const title = h('input', { type: 'text', name: 'order_title', placeholder: '留空则自动生成' })
     const shop = h('input', { type: 'text', name: 'shop_name', value: '成都快达道路救援' })
@@ -86,7 +86,7 @@ export default {
                 ? `推送 300 发给 ${reply.notified} 位师傅的 ${reply.delivered} 台设备：手机应显示${pushEvent(300).phone}`
                 : '推送 300 没有送达任何设备（该区域没有在线的师傅）'
               const silenced = reply.silenced ? `；${reply.silenced} 位师傅开启了免打扰，未发送` : ''
-              last.textContent = `抢单 #${reply.order.id} 已发布到${reply.order.district}；${reached}${silenced}`
+              last.textContent = `抢单 #${reply.order.id} 已发布到${reply.order.district}；${reached}${ringsOnce(300, reply)}${silenced}`
               last.className = 'result'
               return last.textContent
             },

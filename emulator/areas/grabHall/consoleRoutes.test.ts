@@ -58,4 +58,28 @@ describe('console: grab-order hall', () => {
     const state = (await test.server.inject({ url: '/console/api/state' })).json<{ users: Body[] }>()
     expect(state.users.find((user) => user.uid === 10001)?.hall).toEqual({ isAgree: 0, is_silent: 0 })
   })
+
+  // digits only: another way of writing an id names nothing, and changes nothing
+  it.each(['0x1', '1.0', '1e0', ' 1'])('refuses the id %j', async (written) => {
+    const open = test.server.emulator.grabHall.all().find((entry) => entry.is_take_order === 1)!
+    const id = written.replace('1', '') === written ? written : written.replace('1', String(open.id))
+    const taken = await consolePost(test, `grab-orders/${encodeURIComponent(id)}/taken`, {})
+    expect(taken).toMatchObject({ status: 400, body: { error: 'id must be a whole number' } })
+    expect(open.is_take_order).toBe(1)
+    await call(test, 'GET', 'user/confirmAgree', {}, { token })
+    const uid = written.replace('1', '10001')
+    const reset = await consolePost(test, `users/${encodeURIComponent(uid)}/hall-notice-reset`)
+    expect(reset).toMatchObject({ status: 400, body: { error: 'uid must be a whole number' } })
+    expect((await call(test, 'GET', 'user/silentStatus', {}, { token })).body.isAgree).toBe(1)
+  })
+
+  it('counts the iOS devices a published order reached, whose sound plays once', async () => {
+    test.server.emulator.push.connect(
+      { readyState: 1, send: () => undefined, close: () => undefined, on: () => undefined },
+      'cid-li-phone',
+      'ios',
+    )
+    const { body } = await consolePost(test, 'grab-orders', { district: '武侯区' })
+    expect(body).toMatchObject({ delivered: 2, ios: 1 })
+  })
 })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { jsonText } from '../../fields'
 import { takeOrderEntry } from './endpoints'
@@ -32,6 +32,7 @@ export function hallConsole(scope: FastifyInstance, emulator: Emulator): void {
       distance: jsonText(body.distance, 10),
     })
     let delivered = 0
+    let ios = 0
     let notified = 0
     let silenced = 0
     for (const user of accounts.techniciansIn(district)) {
@@ -39,14 +40,17 @@ export function hallConsole(scope: FastifyInstance, emulator: Emulator): void {
         body: `${district}抢单大厅有新的订单：${published.order_title}`,
       })
       delivered += result.delivered
+      ios += result.ios
       if (result.silenced) silenced++
       else if (result.delivered > 0) notified++
     }
-    return { ok: true, order: grabSummary(published), notified, silenced, delivered }
+    return { ok: true, order: grabSummary(published), notified, silenced, delivered, ios }
   })
 
   scope.post('/grab-orders/:id/taken', async (request, reply) => {
-    const found = grabHall.get(Number((request.params as Body).id))
+    const id = wholeField(reply, request.params, 'id')
+    if (id === null) return reply
+    const found = grabHall.get(id)
     if (!found) return bad(reply, 'no such grab order', 404)
     if (found.is_take_order !== 1) return bad(reply, 'this order was taken already', 409)
     const shop = jsonText((request.body as Body).shop_name, 40) || '成都快达道路救援'
@@ -55,7 +59,9 @@ export function hallConsole(scope: FastifyInstance, emulator: Emulator): void {
   })
 
   scope.post('/users/:uid/hall-notice-reset', async (request, reply) => {
-    const user = accounts.users.get(Number((request.params as Body).uid))
+    const uid = wholeField(reply, request.params, 'uid')
+    if (uid === null) return reply
+    const user = accounts.users.get(uid)
     if (!user) return bad(reply, 'no such user', 404)
     grabHall.flagsOf(user.uid).isAgree = 0
     return { ok: true }

@@ -1,5 +1,6 @@
+import type { FastifyReply } from 'fastify'
 import type { Area } from '../../area'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { endpoint, refuse, type Fields } from '../../endpoint'
 import { idList, int, jsonText, text } from '../../fields'
@@ -89,8 +90,14 @@ export function joiningArea(emulator: Emulator): Area {
     () => emulator.now(),
     () => platform.serverPhone,
   )
-  const userOf = (body: unknown): User | undefined =>
-    accounts.users.get(Number((body as Body | undefined)?.uid))
+  /** the user a console body names; undefined once it has answered 400 or 404 */
+  const userOf = (body: unknown, reply: FastifyReply): User | undefined => {
+    const uid = wholeField(reply, body, 'uid')
+    if (uid === null) return undefined
+    const user = accounts.users.get(uid)
+    if (!user) void bad(reply, 'no such user', 404)
+    return user
+  }
   // texts the console wrote over the seed's, by agreement id, until the next reset
   const rewritten = new Map<number, string>()
   const textOf = (agreement: { id: number; html: string }) => rewritten.get(agreement.id) ?? agreement.html
@@ -149,16 +156,16 @@ export function joiningArea(emulator: Emulator): Area {
 
     console(scope) {
       scope.post('/joining/approve', async (request, reply) => {
-        const user = userOf(request.body)
-        if (!user) return bad(reply, 'no such user', 404)
+        const user = userOf(request.body, reply)
+        if (!user) return reply
         const review = reviews.approve(user)
         if (!review) return bad(reply, 'no application waiting for review', 409)
         return { ok: true, bid: user.bid, mode_ids: user.mode_ids }
       })
 
       scope.post('/joining/reject', async (request, reply) => {
-        const user = userOf(request.body)
-        if (!user) return bad(reply, 'no such user', 404)
+        const user = userOf(request.body, reply)
+        if (!user) return reply
         const reason = jsonText((request.body as Body).reason, 100)
         if (reason === '') return bad(reply, 'reason is required')
         if (!reviews.reject(user, reason)) return bad(reply, 'no application waiting for review', 409)
@@ -167,7 +174,8 @@ export function joiningArea(emulator: Emulator): Area {
 
       // the platform's editor rewrites a legal text: the app shows whatever HTML it is given
       scope.post('/agreements/:id', async (request, reply) => {
-        const id = Number((request.params as Body).id)
+        const id = wholeField(reply, request.params, 'id')
+        if (id === null) return reply
         if (!agreements.some((entry) => entry.id === id)) return bad(reply, 'no such agreement', 404)
         const html = (request.body as Body).html
         if (typeof html !== 'string' || html.trim() === '') return bad(reply, 'html is required')
@@ -177,8 +185,8 @@ export function joiningArea(emulator: Emulator): Area {
       })
 
       scope.post('/joining/reset', async (request, reply) => {
-        const user = userOf(request.body)
-        if (!user) return bad(reply, 'no such user', 404)
+        const user = userOf(request.body, reply)
+        if (!user) return reply
         reviews.forget(user)
         return { ok: true }
       })

@@ -20,7 +20,12 @@ const versions = {
     )
     const version = h('input', { type: 'text', name: 'version', placeholder: '1.5.2', required: true })
     const forced = h('input', { type: 'checkbox', name: 'forced' })
-    const url = h('input', { type: 'text', name: 'url', placeholder: 'https://…/ruvelo.apk' })
+    // the app downloads a package only from the server it talks to, and opens the store only with an address
+    const url = h('input', {
+      type: 'text',
+      name: 'url',
+      placeholder: '安卓：本服务器上的路径，如 /…/ruvelo.apk；iOS：应用商店地址',
+    })
     const served = h('input', { type: 'checkbox', name: 'package', checked: true })
     const installed = h('p', { class: 'muted' })
     const info = h('textarea', { name: 'info', placeholder: '更新说明' })

@@ -3,9 +3,32 @@ import { bad, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { endpoint, refuse } from '../../endpoint'
 import { jsonText } from '../../fields'
-import type { AppPlatform } from './fixtures'
+import type { AppPlatform, PublishedVersion } from './fixtures'
 import { packagePages, servedPackageUrl } from './packages'
 import { noticeEndpoints } from './notices'
+
+const versionPattern = /^[\w.-]{1,32}$/
+
+/**
+ * why the app would never offer this version, or null: it opens the store on iOS only with an
+ * address, and downloads an Android package only from the server it talks to
+ */
+function neverOffered(type: AppPlatform, published: PublishedVersion, origin: string): string | null {
+  if (type === 'ios') return published.url === '' ? 'an iOS version needs its App Store url' : null
+  if (published.url === '')
+    return published.package
+      ? null
+      : 'an Android version needs a url or the emulator package: the app offers none without one'
+  let address: URL
+  try {
+    address = new URL(published.url, origin)
+  } catch {
+    return 'url is not an address'
+  }
+  return address.origin === new URL(origin).origin
+    ? null
+    : `an Android package url must be this server's (a path /… or ${origin}…): the app downloads packages from nowhere else`
+}
 
 /** The app versions the platform publishes, and its notice. */
 export function platformArea({ platform, now }: Emulator): Area {
@@ -49,15 +72,24 @@ export function platformArea({ platform, now }: Emulator): Area {
         const type = body.platform
         if (type !== 'android' && type !== 'ios') return bad(reply, 'platform must be android or ios')
         const version = typeof body.version === 'string' ? body.version.trim() : ''
-        if (version === '' || version.length > 32)
-          return bad(reply, 'version text is required (at most 32 characters)')
+        // the package's header and its file name carry the version: only these characters fit both
+        if (!versionPattern.test(version))
+          return bad(reply, 'version must be 1 to 32 letters, digits, ".", "-" or "_"')
+        for (const name of ['forced', 'package'] as const)
+          if (body[name] !== undefined && typeof body[name] !== 'boolean')
+            return bad(reply, `${name} must be true or false`)
+        for (const name of ['info', 'url'] as const)
+          if (body[name] !== undefined && typeof body[name] !== 'string')
+            return bad(reply, `${name} must be text`)
         const published = {
           version,
           must: body.forced === true ? 2 : 1,
-          info: typeof body.info === 'string' ? body.info : '',
-          url: typeof body.url === 'string' ? body.url.trim() : '',
+          info: (body.info as string | undefined) ?? '',
+          url: ((body.url as string | undefined) ?? '').trim(),
           package: body.package === true,
         } as const
+        const unoffered = neverOffered(type, published, `${request.protocol}://${request.host}/`)
+        if (unoffered) return bad(reply, unoffered)
         platform.versions[type as AppPlatform] = published
         return { ok: true, published }
       })

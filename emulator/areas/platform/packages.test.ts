@@ -32,7 +32,7 @@ describe('packages the emulator serves', () => {
   })
 
   it.each([
-    ['a version with its own address', { package: true, url: 'https://dl.test/x.apk' }, '1.6.0'],
+    ['a version with its own address', { package: true, url: '/downloads/x.apk' }, '1.6.0'],
     ['a version without a package', {}, '1.6.0'],
     ['another version than the published one', { package: true }, '1.5.9'],
   ])('serves nothing for %s', async (_case, body, asked) => {

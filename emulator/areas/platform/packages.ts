@@ -8,7 +8,7 @@ const bodyLimit = 4 * 1024 * 1024
 /** the address of the package the emulator serves for the published Android version, else empty */
 export function servedPackageUrl(platform: Platform, baseUrl: string): string {
   const version = platform.servedPackage()
-  return version === null ? '' : `${baseUrl}packages/${packageName(version)}`
+  return version === null ? '' : `${baseUrl}packages/${encodeURIComponent(packageName(version))}`
 }
 
 /**

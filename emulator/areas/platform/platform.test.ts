@@ -28,14 +28,14 @@ describe('console: versions', () => {
       version: '1.5.2',
       forced: true,
       info: '新增抢单大厅',
-      url: 'http://127.0.0.1:8787/downloads/ruvelo-1.5.2.apk',
+      url: '/downloads/ruvelo-1.5.2.apk',
     })
     expect(published.status).toBe(200)
     expect((await call(test, 'GET', 'common/getAppVersionInfo', { type: 'android' })).body).toEqual({
       status: 1,
       msg: '获取成功',
       version: '1.5.2',
-      apk_src: 'http://127.0.0.1:8787/downloads/ruvelo-1.5.2.apk',
+      apk_src: '/downloads/ruvelo-1.5.2.apk',
       ios_url: '',
       info: '新增抢单大厅',
       must: 2,
@@ -47,10 +47,60 @@ describe('console: versions', () => {
   })
 
   it.each([
-    ['an unknown platform', { platform: 'web', version: '1.5.2' }],
-    ['an empty version', { platform: 'ios', version: '  ' }],
-  ])('refuses to publish %s', async (_case, body) => {
-    expect((await consolePost(test, 'versions', body)).status).toBe(400)
+    ['an unknown platform', { platform: 'web', version: '1.5.2' }, /^platform/],
+    ['an empty version', { platform: 'ios', version: '  ' }, /^version/],
+    // the package's header and its address could not carry these: every install would fail
+    ...['1.6.0 beta', '1.6.0+1', '1.6.0版', '1.6/0', '1.6.0#a', '1.6.0?x', '1'.repeat(33)].map((version) => [
+      `the version ${version}`,
+      { platform: 'android', version, package: true },
+      /^version/,
+    ]),
+    ['forced as text', { platform: 'android', version: '1.6.0', package: true, forced: 'true' }, /^forced/],
+    ['forced as a number', { platform: 'android', version: '1.6.0', package: true, forced: 1 }, /^forced/],
+    ['notes that are not text', { platform: 'android', version: '1.6.0', package: true, info: 5 }, /^info/],
+    ['an address that is not text', { platform: 'ios', version: '1.6.0', url: ['x'] }, /^url/],
+    // versions the app would never offer
+    ['iOS without the store address', { platform: 'ios', version: '1.6.0', package: true }, /App Store/],
+    ['Android without a package', { platform: 'android', version: '1.6.0', package: false }, /package/],
+    [
+      'Android from another server',
+      { platform: 'android', version: '1.6.0', url: 'https://dl.test/r.apk' },
+      /this server/,
+    ],
+    [
+      'Android from a protocol-relative address',
+      { platform: 'android', version: '1.6.0', url: '//dl.test/r.apk' },
+      /this server/,
+    ],
+  ] as const)('refuses to publish %s, saying why', async (_case, body, error) => {
+    const reply = await consolePost(test, 'versions', body)
+    expect([reply.status, reply.body.error]).toEqual([400, expect.stringMatching(error)])
+    expect(
+      (
+        await call(test, 'GET', 'common/getAppVersionInfo', {
+          type: body.platform === 'ios' ? 'ios' : 'android',
+        })
+      ).body,
+    ).toMatchObject({
+      version: '1.5.1',
+    })
+  })
+
+  it('publishes what the app does offer: a store address for iOS, a package on this server', async () => {
+    const ios = { platform: 'ios', version: '1.6.0', forced: true, url: 'https://apps.apple.com/app/id1' }
+    expect((await consolePost(test, 'versions', ios)).status).toBe(200)
+    expect((await call(test, 'GET', 'common/getAppVersionInfo', { type: 'ios' })).body).toMatchObject({
+      version: '1.6.0',
+      ios_url: 'https://apps.apple.com/app/id1',
+      must: 2,
+    })
+    // the address as the console sees this server; the test's requests come from localhost:80
+    const own = { platform: 'android', version: '1.6.0_rc-2', url: 'http://localhost:80/files/r.apk' }
+    expect((await consolePost(test, 'versions', own)).status).toBe(200)
+    const served = { platform: 'android', version: '1.6.0_rc-2', package: true }
+    expect((await consolePost(test, 'versions', served)).status).toBe(200)
+    const { body } = await call(test, 'GET', 'common/getAppVersionInfo', { type: 'android' })
+    expect(new URL(String(body.apk_src)).pathname).toBe('/packages/ruvelo-1.6.0_rc-2.apk')
   })
 })
 

@@ -54,7 +54,7 @@ const pushes = {
   en: 'Pushes',
   wide: true,
   mount(body, kit) {
-    const { h, api, act, table, pushEvents, pushOutcome } = kit
+    const { h, api, act, table, pushEvents, pushOutcome, ringsOnce } = kit
     const technician = h('select', { name: 'uid', onchange: () => showDevices() })
     const online = h('span', { class: 'muted' })
     const last = h('p', { class: 'result muted' }, '尚未发送 (nothing sent yet)')
@@ -109,8 +109,11 @@ const pushes = {
                 {
                   class: event.code === 999 ? 'plain' : '',
                   onclick: () =>
-                    send(event.code, 'standard', `${event.code} · ${event.name}`, (reply) =>
-                      pushOutcome(event.code, reply),
+                    send(
+                      event.code,
+                      'standard',
+                      `${event.code} · ${event.name}`,
+                      (reply) => pushOutcome(event.code, reply) + ringsOnce(event.code, reply),
                     ),
                 },
                 '发送 (send)',

@@ -15,7 +15,10 @@ const section = (await import(sectionPath)) as {
   shapeOutcome(entry: unknown, reply: { delivered: number }): string
   rawVerdict(message: unknown, platform: Platform): string
 }
-const lib = (await import(libPath)) as { pushEvents: Array<{ code: number }> }
+const lib = (await import(libPath)) as {
+  pushEvents: Array<{ code: number }>
+  ringsOnce(code: number, reply: { ios: number }): string
+}
 
 const platforms: Platform[] = ['android', 'ios']
 const payload = { type: 1, body: '新工单：搭电', msg_id: '0123456789abcdef' }
@@ -55,6 +58,19 @@ describe('test shapes', () => {
     expect(section.shapeOutcome(onlyIos, { delivered: 0 })).toContain('只发给iOS 设备')
     expect(section.shapeOutcome(onlyIos, { delivered: 1 })).toMatch(/^已送达 1 台设备：手机应显示通知/)
     expect(section.shapeOutcome(toAll, { delivered: 0 })).toMatch(/^没有设备收到/)
+  })
+})
+
+describe('an event code’s outcome on iOS', () => {
+  it.each([
+    [1, 1, '（其中 1 台 iOS 设备：铃声只响一次，不循环）'],
+    [200, 2, '（其中 2 台 iOS 设备：铃声只响一次，不循环）'],
+    [300, 1, '（其中 1 台 iOS 设备：铃声只响一次，不循环）'],
+    [1, 0, ''],
+    // the other codes' banner sound is the same on both platforms
+    [8, 1, ''],
+  ])('code %i to %i iOS devices adds %j', (code, ios, note) => {
+    expect(lib.ringsOnce(code, { ios })).toBe(note)
   })
 })
 

@@ -1,5 +1,5 @@
 import type { Area } from '../../area'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { endpoint, refuse } from '../../endpoint'
 import { shortCid, type PushSocket } from './hub'
@@ -37,7 +37,9 @@ export function pushArea({ accounts, push, notifier }: Emulator): Area {
       // a message exactly as written, to every device of the user
       scope.post('/push', async (request, reply) => {
         const body = (request.body ?? {}) as Body
-        const user = accounts.users.get(Number(body.uid))
+        const uid = wholeField(reply, body, 'uid')
+        if (uid === null) return reply
+        const user = accounts.users.get(uid)
         if (!user) return bad(reply, 'no such user', 404)
         if (user.cid === '') return bad(reply, `${user.nickname} has not signed in on a device yet`)
         if (!('message' in body)) return bad(reply, 'message is required')
@@ -52,11 +54,13 @@ export function pushArea({ accounts, push, notifier }: Emulator): Area {
       // one of the platform's pushes, by event code, in the device's shape or a test shape
       scope.post('/push/event', async (request, reply) => {
         const body = (request.body ?? {}) as Body
-        const user = accounts.users.get(Number(body.uid))
+        const uid = wholeField(reply, body, 'uid')
+        if (uid === null) return reply
+        const user = accounts.users.get(uid)
         if (!user) return bad(reply, 'no such user', 404)
         if (user.cid === '') return bad(reply, `${user.nickname} has not signed in on a device yet`)
-        const code = Number(body.code)
-        if (!Number.isInteger(code)) return bad(reply, 'code must be a whole number')
+        const code = wholeField(reply, body, 'code')
+        if (code === null) return reply
         const shape = (body.shape ?? 'standard') as PushShape
         if (!pushShapes.includes(shape)) return bad(reply, `shape must be one of ${pushShapes.join(', ')}`)
         return { ok: true, ...notifier.send(user.uid, code, { shape }) }

@@ -68,6 +68,8 @@ export function pushMessage(
 export interface NotifyResult {
   /** devices that received it */
   delivered: number
+  /** how many of them are iOS devices, where the app plays an alert's sound once instead of looping */
+  ios: number
   /** true when the user silences this kind of message and none was sent */
   silenced: boolean
 }
@@ -92,8 +94,8 @@ export class Notifier {
     options: { body?: string; title?: string; shape?: PushShape } = {},
   ): NotifyResult {
     const user = this.accounts.users.get(uid)
-    if (!user || user.cid === '') return { delivered: 0, silenced: false }
-    if (this.silences(uid, code)) return { delivered: 0, silenced: true }
+    if (!user || user.cid === '') return { delivered: 0, ios: 0, silenced: false }
+    if (this.silences(uid, code)) return { delivered: 0, ios: 0, silenced: true }
     const shape = options.shape ?? 'standard'
     const text = eventText(code)
     const payload: Payload = {
@@ -102,9 +104,13 @@ export class Notifier {
       msg_id: randomBytes(8).toString('hex'),
     }
     const title = options.title ?? text.title
-    return {
-      delivered: this.push.deliver(user.cid, (device) => pushMessage(device.platform, shape, payload, title)),
-      silenced: false,
-    }
+    let ios = 0
+    const delivered = this.push.deliver(user.cid, (device) => {
+      const message = pushMessage(device.platform, shape, payload, title)
+      // the hub sends every message written
+      if (message !== undefined && device.platform === 'ios') ios++
+      return message
+    })
+    return { delivered, ios, silenced: false }
   }
 }

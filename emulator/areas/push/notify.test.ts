@@ -97,7 +97,13 @@ describe('console pushes by event code', () => {
     const reply = await consolePost('push/event', { uid: 10001, code, shape })
     expect(reply).toEqual({
       status: 200,
-      body: { ok: true, delivered: Object.keys(expected).length, silenced: false },
+      // the iOS device is told apart: it plays an alert's sound once
+      body: {
+        ok: true,
+        delivered: Object.keys(expected).length,
+        ios: 'ios' in expected ? 1 : 0,
+        silenced: false,
+      },
     })
 
     // whatever a device was not meant to get, the marker push after it arrives first
@@ -148,6 +154,7 @@ describe('grab-order pushes', () => {
     expect((await consolePost('push/event', { uid: 10002, code: 300 })).body).toEqual({
       ok: true,
       delivered: 0,
+      ios: 0,
       silenced: true,
     })
     li.socket.close()

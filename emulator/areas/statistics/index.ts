@@ -1,5 +1,5 @@
 import type { Area } from '../../area'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { endpoint } from '../../endpoint'
 import { jsonText } from '../../fields'
@@ -22,20 +22,26 @@ export function statisticsArea({ accounts }: Emulator): Area {
     console(scope) {
       scope.post('/statistics/figure', async (request, reply) => {
         const body = (request.body ?? {}) as Body
-        const uid = Number(body.uid)
+        const uid = wholeField(reply, body, 'uid')
+        if (uid === null) return reply
         if (!accounts.users.has(uid)) return bad(reply, 'no such user', 404)
+        const section = wholeField(reply, body, 'section')
+        if (section === null) return reply
+        const figure = wholeField(reply, body, 'figure')
+        if (figure === null) return reply
         const value =
           typeof body.number === 'number' && Number.isFinite(body.number)
             ? body.number
             : jsonText(body.number, 20)
         if (value === '') return bad(reply, 'number is required (a number or a text)')
-        if (!statistics.setFigure(uid, Number(body.section), Number(body.figure), value))
+        if (!statistics.setFigure(uid, section, figure, value))
           return bad(reply, 'no such section or figure', 404)
         return { ok: true, sections: statistics.of(uid) }
       })
 
       scope.post('/statistics/clear', async (request, reply) => {
-        const uid = Number(((request.body ?? {}) as Body).uid)
+        const uid = wholeField(reply, request.body, 'uid')
+        if (uid === null) return reply
         if (!accounts.users.has(uid)) return bad(reply, 'no such user', 404)
         statistics.setSections(uid, [])
         return { ok: true }

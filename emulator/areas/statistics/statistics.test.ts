@@ -48,7 +48,7 @@ describe('console: statistics', () => {
   it.each<[string, Body, number]>([
     ['an unknown user', { uid: 99, section: 0, figure: 0, number: 1 }, 404],
     ['an unknown section', { uid: 10001, section: 9, figure: 0, number: 1 }, 404],
-    ['an unknown figure', { uid: 10001, section: 0, figure: -1, number: 1 }, 404],
+    ['an unknown figure', { uid: 10001, section: 0, figure: 9, number: 1 }, 404],
     ['no value', { uid: 10001, section: 0, figure: 0, number: ' ' }, 400],
   ])('refuses %s', async (_case, body, status) => {
     expect((await consolePost(test, 'statistics/figure', body)).status).toBe(status)

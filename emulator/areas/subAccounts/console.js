@@ -131,10 +131,11 @@ export default {
                   {
                     class: 'plain',
                     onclick: () =>
-                      act(
-                        () => api('sub-accounts/quota', { uid: Number(owner), number: Number(input.value) }),
-                        '已设置：应用的"新增子账号"按新的名额回应',
-                      ),
+                      act(async () => {
+                        // an empty field reads as 0, which would take every place away unasked
+                        if (input.value.trim() === '') throw new Error('请填写名额 (enter the free places)')
+                        return api('sub-accounts/quota', { uid: Number(owner), number: Number(input.value) })
+                      }, '已设置：应用的"新增子账号"按新的名额回应'),
                   },
                   '设置 (set)',
                 ),

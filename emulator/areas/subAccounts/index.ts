@@ -1,5 +1,5 @@
 import type { Area } from '../../area'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
 import { endpoint, refuse, type Fields } from '../../endpoint'
 import { int, jsonText, pageNumber, text } from '../../fields'
@@ -107,18 +107,24 @@ export function subAccountsArea({ accounts, platform, now }: Emulator): Area {
     ],
 
     console(scope) {
-      scope.get('/sub-accounts', async (request) => {
-        const owner = Number((request.query as Record<string, string>).uid)
+      scope.get('/sub-accounts', async (request, reply) => {
+        const owner = wholeField(reply, request.query, 'uid')
+        if (owner === null) return reply
+        if (!accounts.users.has(owner)) return bad(reply, 'no such user', 404)
         return { subAccounts: book.of(owner).map(SubAccountBook.shown), number: book.quota(owner) }
       })
 
       const decide =
         (examine: 1 | 2) =>
         async (request: { params: unknown; body: unknown }, reply: Parameters<typeof bad>[0]) => {
-          const record = book.find(Number((request.params as { uid: string }).uid))
+          const uid = wholeField(reply, request.params, 'uid')
+          if (uid === null) return reply
+          const record = book.find(uid)
           if (!record) return bad(reply, 'no such sub-account', 404)
+          const given = ((request.body ?? {}) as Body).reason
+          if (given !== undefined && typeof given !== 'string') return bad(reply, 'reason must be text')
           if (record.examine !== 0) return bad(reply, 'the sub-account is not waiting for review', 409)
-          const reason = jsonText(((request.body ?? {}) as Body).reason) || '身份信息与人脸不符，请重新提交'
+          const reason = jsonText(given) || '身份信息与人脸不符，请重新提交'
           book.decide(record, examine, reason, now())
           return { ok: true, subAccount: SubAccountBook.shown(record) }
         }
@@ -127,11 +133,11 @@ export function subAccountsArea({ accounts, platform, now }: Emulator): Area {
 
       scope.post('/sub-accounts/quota', async (request, reply) => {
         const body = (request.body ?? {}) as Body
-        const owner = Number(body.uid)
+        const owner = wholeField(reply, body, 'uid')
+        if (owner === null) return reply
         if (!accounts.users.has(owner)) return bad(reply, 'no such user', 404)
-        const number = body.number
-        if (typeof number !== 'number' || !Number.isInteger(number) || number < 0)
-          return bad(reply, 'number must be a whole number from 0')
+        const number = wholeField(reply, body, 'number')
+        if (number === null) return reply
         book.setQuota(owner, number)
         return { ok: true, number }
       })

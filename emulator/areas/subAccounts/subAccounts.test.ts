@@ -124,6 +124,15 @@ describe('console review', () => {
     expect((await consolePost(test, 'sub-accounts/50001/approve')).status).toBe(409)
   })
 
+  it('answers 404 for an unknown owner and refuses a reason that is not text', async () => {
+    const listed = await test.server.inject({ url: '/console/api/sub-accounts?uid=99999' })
+    expect([listed.statusCode, listed.json()]).toEqual([404, { error: 'no such user' }])
+    await post('group/edit', form())
+    const reply = await consolePost(test, 'sub-accounts/50001/reject', { reason: 5 })
+    expect([reply.status, reply.body]).toEqual([400, { error: 'reason must be text' }])
+    expect((await post('group/getDetail', { uid: 50001 })).data).toMatchObject({ examine: 0 })
+  })
+
   it('forgets everything on reset', async () => {
     await post('group/edit', form())
     await consolePost(test, 'reset')

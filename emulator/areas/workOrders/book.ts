@@ -340,6 +340,13 @@ export const transitions = {
     return null
   },
 
+  /** the platform's own time-out of an inquiry nobody took up in time */
+  expire(order: WorkOrder) {
+    if (![1, 2].includes(order.status)) return 'only an open inquiry (status 1 or 2) can time out'
+    order.status = 9
+    return null
+  },
+
   invalidate(order: WorkOrder) {
     if (![1, 2, 3].includes(order.status)) return 'only an order in status 1, 2 or 3 can be marked invalid'
     order.status = 11

@@ -1,7 +1,7 @@
 // what the platform may do to an order in each status (the server refuses anything else)
 const actions = {
-  1: ['withdraw', 'invalidate'],
-  2: ['dispatch', 'competitor', 'refuse', 'withdraw', 'invalidate'],
+  1: ['expire', 'withdraw', 'invalidate'],
+  2: ['dispatch', 'competitor', 'refuse', 'expire', 'withdraw', 'invalidate'],
   3: ['deal', 'finish', 'withdraw', 'invalidate'],
   6: ['finish'],
   7: ['finish'],
@@ -15,7 +15,7 @@ export default {
   en: 'Work orders',
   wide: true,
   mount(body, kit) {
-    const { h, api, act, table, pushOutcome } = kit
+    const { h, api, act, table, pushOutcome, ringsOnce } = kit
     const technician = h('select', { name: 'uid', onchange: () => load() })
     const workerName = h('input', { type: 'text', name: 'worker_name', value: '张伟', class: 'short' })
     const otherFee = h('input', { type: 'text', name: 'other_fee_money', value: '160', class: 'short' })
@@ -40,6 +40,7 @@ export default {
       refuse: ['拒绝 (refuse)', '状态 5 拒绝接单'],
       deal: ['成交 (deal)', '尾款 > 0：状态 6，师傅微信支付；< 0：状态 7，平台支付'],
       finish: ['完成 (finish)', '状态 8 已完成'],
+      expire: ['超时 (expire)', '状态 9 超时未接单：平台的询价到时无人接'],
       withdraw: ['撤回 (withdraw)', '状态 10 平台撤回'],
       invalidate: ['标为无效 (invalid)', '状态 11 无效工单'],
     }
@@ -63,7 +64,7 @@ export default {
           (reply) =>
             action === 'dispatch'
               ? report(
-                  `工单 #${id} 已派单，状态 ${reply.order.status} ${reply.order.label}；推送 200：${pushOutcome(200, reply)}`,
+                  `工单 #${id} 已派单，状态 ${reply.order.status} ${reply.order.label}；推送 200：${pushOutcome(200, reply)}${ringsOnce(200, reply)}`,
                 )
               : `工单 #${id}：状态 ${reply.order.status} ${reply.order.label}（不推送）`,
         )
@@ -116,7 +117,7 @@ export default {
                   h(
                     'button',
                     {
-                      class: action === 'withdraw' || action === 'invalidate' ? 'plain' : '',
+                      class: ['expire', 'withdraw', 'invalidate'].includes(action) ? 'plain' : '',
                       title: labels[action][1],
                       onclick: () => run(order, action),
                     },
@@ -141,7 +142,7 @@ export default {
             () => api('orders/dispatch', { uid: Number(technician.value) }),
             (reply) =>
               report(
-                `新询价 #${reply.order.order_business_id} 已派发（状态 1 待报价）；推送 1：${pushOutcome(1, reply)}`,
+                `新询价 #${reply.order.order_business_id} 已派发（状态 1 待报价）；推送 1：${pushOutcome(1, reply)}${ringsOnce(1, reply)}`,
               ),
           ),
       },

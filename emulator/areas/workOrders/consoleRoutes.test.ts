@@ -118,10 +118,10 @@ describe('console: work orders', () => {
       'a competitor without a quote',
       () => `orders/${seeded(2).order_business_id}/decide`,
       { decision: 'competitor', worker_name: '张伟' },
-      409,
+      400,
     ],
     ['an unknown decision', () => `orders/${seeded(2).order_business_id}/decide`, { decision: 'maybe' }, 400],
-    ['a deal of zero', () => `orders/${seeded(3).order_business_id}/deal`, { balance: 0 }, 409],
+    ['a deal of zero', () => `orders/${seeded(3).order_business_id}/deal`, { balance: 0 }, 400],
     [
       'a deal on an order not dispatched',
       () => `orders/${seeded(2).order_business_id}/deal`,
@@ -156,6 +156,51 @@ describe('console: work orders', () => {
     await consolePost(`orders/${withdrawn!.order_business_id}/withdraw`)
     await consolePost(`orders/${invalid!.order_business_id}/invalidate`)
     expect([withdrawn!.status, invalid!.status]).toEqual([10, 11])
+  })
+
+  // amounts are read as the app's quote reads a price: the app would show "￥0.001" otherwise
+  it.each([
+    ['deal', { balance: 0.001 }, /^balance/],
+    ['deal', { balance: 1e308 }, /^balance/],
+    ['deal', { balance: 'abc' }, /^balance/],
+    ['deal', { balance: '30' }, /^balance/],
+    ['deal', { balance: null }, /^balance/],
+    ['decide', { decision: 'competitor', worker_name: '张伟', other_fee_money: 'abc' }, /^other_fee_money/],
+    ['decide', { decision: 'competitor', worker_name: '张伟', other_fee_money: 160.005 }, /^other_fee_money/],
+    ['decide', { decision: 'competitor', worker_name: ' ', other_fee_money: 160 }, /^worker_name/],
+  ])('refuses to %s with %j as a wrong value, not a state conflict', async (action, body, error) => {
+    const order = seeded(action === 'deal' ? 3 : 2)
+    const reply = await consolePost(`orders/${order.order_business_id}/${action}`, body)
+    expect([reply.status, reply.body.error]).toEqual([400, expect.stringMatching(error)])
+    expect(order.status).toBe(action === 'deal' ? 3 : 2)
+  })
+
+  it('takes amounts with two decimals; a dispatch needs no competitor quote', async () => {
+    const [owes] = test.server.emulator.workOrders.ofUser(10001).filter((order) => order.status === 3)
+    const [toOther, toMe] = test.server.emulator.workOrders
+      .ofUser(10001)
+      .filter((order) => order.status === 2)
+    expect((await consolePost(`orders/${owes!.order_business_id}/deal`, { balance: 30.05 })).status).toBe(200)
+    expect(owes).toMatchObject({ status: 6, worker_pay_money: 30.05 })
+    const fee = { decision: 'competitor', worker_name: '张伟', other_fee_money: 159.9 }
+    expect((await consolePost(`orders/${toOther!.order_business_id}/decide`, fee)).status).toBe(200)
+    // the page sends its competitor fields with every decision, filled in or not
+    const dispatch = { decision: 'dispatch', worker_name: '', other_fee_money: null }
+    expect((await consolePost(`orders/${toMe!.order_business_id}/decide`, dispatch)).status).toBe(200)
+  })
+
+  it('times out an open inquiry (status 9, in "未成单") without a push, as the platform would', async () => {
+    const [inquiry] = test.server.emulator.workOrders.ofUser(10001).filter((order) => order.status === 1)
+    const [quoted] = test.server.emulator.workOrders.ofUser(10001).filter((order) => order.status === 2)
+    for (const order of [inquiry!, quoted!]) {
+      const { status, body } = await consolePost(`orders/${order.order_business_id}/expire`)
+      expect([status, body.order]).toEqual([200, expect.objectContaining({ status: 9, tab: 2 })])
+    }
+    expect((await tab(2)).data.map((entry) => entry.order_business_id)).toEqual(
+      expect.arrayContaining([inquiry!.order_business_id, quoted!.order_business_id]),
+    )
+    expect((await consolePost(`orders/${seeded(3).order_business_id}/expire`)).status).toBe(409)
+    expect(pushedCodes()).toEqual([])
   })
 
   it('lists a technician’s orders with their status for the page', async () => {

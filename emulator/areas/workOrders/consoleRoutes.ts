@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { bad, type Body } from '../../consoleApi'
+import { bad, wholeField, type Body } from '../../consoleApi'
 import type { Emulator } from '../../emulator'
-import { jsonText } from '../../fields'
+import { jsonText, wholeNumber, yuan } from '../../fields'
 import type { User } from '../accounts/accounts'
 import { tabOf, transitions, type Decision, type WorkOrder } from './book'
 import { orderSummary } from './records'
@@ -15,8 +15,10 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
   const { accounts, workOrders, notifier } = emulator
   const seconds = () => Math.floor(emulator.now() / 1000)
 
-  function technician(uid: unknown, reply: FastifyReply): User | null {
-    const user = accounts.users.get(Number(uid))
+  function technician(body: unknown, reply: FastifyReply): User | null {
+    const uid = wholeField(reply, body, 'uid')
+    if (uid === null) return null
+    const user = accounts.users.get(uid)
     if (!user) {
       void bad(reply, 'no such user', 404)
       return null
@@ -29,13 +31,17 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
   }
 
   function order(params: unknown, reply: FastifyReply): WorkOrder | null {
-    const found = workOrders.get(Number((params as Body).id))
+    const id = wholeField(reply, params, 'id')
+    if (id === null) return null
+    const found = workOrders.get(id)
     if (!found) void bad(reply, 'no such work order', 404)
     return found ?? null
   }
 
   scope.get('/orders', async (request, reply) => {
-    const user = accounts.users.get(Number((request.query as Body).uid))
+    const uid = wholeField(reply, request.query, 'uid')
+    if (uid === null) return reply
+    const user = accounts.users.get(uid)
     if (!user) return bad(reply, 'no such user', 404)
     const orders = workOrders.ofUser(user.uid)
     return {
@@ -49,15 +55,13 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
 
   // a new inquiry for the technician, announced with event code 1
   scope.post('/orders/dispatch', async (request, reply) => {
-    const user = technician((request.body as Body).uid, reply)
+    const user = technician(request.body, reply)
     if (!user) return reply
     const created = workOrders.dispatchInquiry(user.uid)
-    const delivered = notifier.notify(
-      user.uid,
-      1,
-      `新工单：${created.mode_name}·${created.order_title}，请及时报价`,
-    )
-    return { ok: true, order: orderSummary(created), delivered }
+    const { delivered, ios } = notifier.send(user.uid, 1, {
+      body: `新工单：${created.mode_name}·${created.order_title}，请及时报价`,
+    })
+    return { ok: true, order: orderSummary(created), delivered, ios }
   })
 
   scope.post('/orders/:id/decide', async (request, reply) => {
@@ -67,22 +71,31 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
     const decision = body.decision
     if (decision !== 'dispatch' && decision !== 'competitor' && decision !== 'refuse')
       return bad(reply, 'decision must be dispatch, competitor or refuse')
-    const error = transitions.decide(found, decision as Decision, seconds(), {
-      name: jsonText(body.worker_name, 20),
-      fee: Number(body.other_fee_money),
-    })
+    const competitor = { name: jsonText(body.worker_name, 20), fee: 0 }
+    if (decision === 'competitor') {
+      if (competitor.name === '') return bad(reply, 'worker_name is required for a competitor')
+      // the competitor's quote is one the app would have taken from a technician
+      const fee = yuan(body.other_fee_money)
+      if (fee === null || fee <= 0)
+        return bad(reply, 'other_fee_money must be a positive amount with at most two decimals')
+      competitor.fee = fee
+    }
+    const error = transitions.decide(found, decision as Decision, seconds(), competitor)
     if (error) return bad(reply, error, 409)
-    const delivered =
+    const { delivered, ios } =
       decision === 'dispatch'
-        ? notifier.notify(found.uid, 200, `平台已将工单派给您：${found.order_title}，请及时联系客户`)
-        : 0
-    return { ok: true, order: orderSummary(found), delivered }
+        ? notifier.send(found.uid, 200, { body: `平台已将工单派给您：${found.order_title}，请及时联系客户` })
+        : { delivered: 0, ios: 0 }
+    return { ok: true, order: orderSummary(found), delivered, ios }
   })
 
   scope.post('/orders/:id/deal', async (request, reply) => {
     const found = order(request.params, reply)
     if (!found) return reply
-    const error = transitions.deal(found, Number((request.body as Body).balance))
+    const balance = yuan((request.body as Body).balance)
+    if (balance === null || balance === 0)
+      return bad(reply, 'balance must be a non-zero amount with at most two decimals')
+    const error = transitions.deal(found, balance)
     if (error) return bad(reply, error, 409)
     return { ok: true, order: orderSummary(found) }
   })
@@ -91,6 +104,7 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
     finish: (entry: WorkOrder) => transitions.finish(entry, seconds()),
     withdraw: transitions.withdraw,
     invalidate: transitions.invalidate,
+    expire: transitions.expire,
   }
   for (const [action, run] of Object.entries(simple)) {
     scope.post(`/orders/:id/${action}`, async (request, reply) => {
@@ -105,15 +119,15 @@ export function workOrderConsole(scope: FastifyInstance, emulator: Emulator): vo
   // many orders at once, for measuring long lists
   scope.post('/orders/bulk', async (request, reply) => {
     const body = (request.body ?? {}) as Body
-    const user = technician(body.uid, reply)
+    const user = technician(body, reply)
     if (!user) return reply
-    const tab = Number(body.tab)
-    const count = Number(body.count)
-    const pageSize = body.pageSize === undefined ? workOrders.pageSize : Number(body.pageSize)
-    if (![0, 1, 2].includes(tab)) return bad(reply, 'tab must be 0, 1 or 2')
-    if (!Number.isInteger(count) || count < 1 || count > maxBulk)
+    const tab = wholeNumber(body.tab)
+    const count = wholeNumber(body.count)
+    const pageSize = body.pageSize === undefined ? workOrders.pageSize : wholeNumber(body.pageSize)
+    if (tab === null || tab > 2) return bad(reply, 'tab must be 0, 1 or 2')
+    if (count === null || count < 1 || count > maxBulk)
       return bad(reply, `count must be a whole number from 1 to ${maxBulk}`)
-    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+    if (pageSize === null || pageSize < 1 || pageSize > 100)
       return bad(reply, 'pageSize must be a whole number from 1 to 100')
     workOrders.pageSize = pageSize
     const created = workOrders.bulk(user.uid, tab, count)
