@@ -46,15 +46,17 @@ describe('console: versions', () => {
     })
   })
 
-  it.each([
+  it.each<[string, Record<string, unknown>, RegExp]>([
     ['an unknown platform', { platform: 'web', version: '1.5.2' }, /^platform/],
     ['an empty version', { platform: 'ios', version: '  ' }, /^version/],
     // the package's header and its address could not carry these: every install would fail
-    ...['1.6.0 beta', '1.6.0+1', '1.6.0版', '1.6/0', '1.6.0#a', '1.6.0?x', '1'.repeat(33)].map((version) => [
-      `the version ${version}`,
-      { platform: 'android', version, package: true },
-      /^version/,
-    ]),
+    ...['1.6.0 beta', '1.6.0+1', '1.6.0版', '1.6/0', '1.6.0#a', '1.6.0?x', '1'.repeat(33)].map(
+      (version): [string, Record<string, unknown>, RegExp] => [
+        `the version ${version}`,
+        { platform: 'android', version, package: true },
+        /^version/,
+      ],
+    ),
     ['forced as text', { platform: 'android', version: '1.6.0', package: true, forced: 'true' }, /^forced/],
     ['forced as a number', { platform: 'android', version: '1.6.0', package: true, forced: 1 }, /^forced/],
     ['notes that are not text', { platform: 'android', version: '1.6.0', package: true, info: 5 }, /^info/],
@@ -72,7 +74,7 @@ describe('console: versions', () => {
       { platform: 'android', version: '1.6.0', url: '//dl.test/r.apk' },
       /this server/,
     ],
-  ] as const)('refuses to publish %s, saying why', async (_case, body, error) => {
+  ])('refuses to publish %s, saying why', async (_case, body, error) => {
     const reply = await consolePost(test, 'versions', body)
     expect([reply.status, reply.body.error]).toEqual([400, expect.stringMatching(error)])
     expect(
