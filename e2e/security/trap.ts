@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import { sentinel } from '../../src/proof/xssPayloads'
 
 /** What hostile text managed to do in the page: nothing, when all is well. */
@@ -90,3 +90,17 @@ export async function setTraps(page: Page): Promise<() => Promise<Caught>> {
 }
 
 export const nothingCaught: Caught = { ran: [], bridge: [], dialogs: [], refused: [] }
+
+/** lets every picture the page was given load or fail, and the frames after that be drawn */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  )
+}
+
+/** once the page has settled, nothing ran, nothing reached the bridge and nothing was refused */
+export async function expectNothingCaught(page: Page, caught: () => Promise<Caught>): Promise<void> {
+  await settle(page)
+  expect(await caught()).toEqual(nothingCaught)
+}

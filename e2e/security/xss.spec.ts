@@ -3,12 +3,13 @@ import { xssPayloads } from '../../src/proof/xssPayloads'
 import { agentWrites, chatRoute, inboxRow, openInbox } from '../chat/steps'
 import { expect, openHall, screen, test } from '../support/fixtures'
 import { technician } from '../support/platform'
-import { nothingCaught, setTraps, type Caught } from './trap'
+import { expectNothingCaught, setTraps } from './trap'
 
-// The corpus as the server would send it, everywhere the app shows server text: notice titles and
-// bodies, the hall's newest-notice popup, the legal texts, chat messages and agents' names. Nothing
-// may run, nothing may reach the native bridge, and the content policy may never have to step in:
-// what it would refuse, the sanitiser has already removed.
+// The corpus as the server would send it where the app shows server text: notice titles and
+// bodies, the hall's newest-notice popup, the legal texts, chat messages and agents' names (the
+// plain-text fields of other replies are in serverText.spec.ts). Nothing may run, nothing may reach
+// the native bridge, and the content policy may never have to step in: what it would refuse, the
+// sanitiser has already removed.
 
 test.describe.configure({ timeout: 180_000 })
 
@@ -39,19 +40,6 @@ async function shown(page: Page, endpoint: string, id: number, route: string, op
   await reply
   await expect(page.locator(`section.frame[data-route="${route}"]`)).toHaveCount(1)
   return screen(page, route).locator('.rich-text')
-}
-
-/** lets every picture the page was given load or fail, and the frames after that be drawn */
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  )
-}
-
-async function expectNothingCaught(page: Page, caught: () => Promise<Caught>) {
-  await settle(page)
-  expect(await caught()).toEqual(nothingCaught)
 }
 
 test('the traps catch what they are set for', async ({ page, platform, signedIn }) => {
