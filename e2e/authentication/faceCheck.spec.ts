@@ -54,11 +54,12 @@ test('the face check walks the three actions and hands the face picture back', a
   await expect
     .poll(
       async () => {
-        if (await capture.isVisible()) {
-          seen.add((await prompt.textContent()) ?? '')
-          await page.clock.runFor(500)
-        }
-        return (await capture.count()) === 0
+        // read without waiting: the capture may close between one look and the next, and a read
+        // that waits for the prompt would then wait out the whole poll
+        for (const text of await prompt.allTextContents()) seen.add(text)
+        if ((await capture.count()) === 0) return true
+        await page.clock.runFor(500)
+        return false
       },
       { intervals: [100], timeout: 25_000 },
     )
