@@ -53,7 +53,11 @@ test('a grab order: its sound loops; tapping it opens the grab hall, which stops
   page,
   orders,
 }) => {
-  const published = await orders.publishGrabOrder('武侯区', '高速困境救援')
+  // a title too long for one line: the card cuts it, and still shows that the order is the hall's
+  const published = await orders.publishGrabOrder(
+    '武侯区',
+    '高速困境救援：大货车爆胎需要紧急更换轮胎并拖离应急车道',
+  )
   expect(published.delivered).toBe(1)
   await expect.poll(() => sounding(page)).toEqual([{ src: '/static/sound/takeorder.wav', loop: true }])
   await expect(page.getByText('您有新的待处理订单,请及时处理')).toBeHidden()
@@ -85,7 +89,17 @@ test('a grab order: its sound loops; tapping it opens the grab hall, which stops
   await page.clock.runFor(2000)
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await expect(page.getByRole('button', { name: '已成单' })).toHaveAttribute('aria-pressed', 'true')
-  await expect(screen(page, '/pages/index/index').getByText('高速困境救援 (大厅单)')).toBeVisible()
+  const title = screen(page, '/pages/index/index').getByRole('heading', {
+    name: /^高速困境救援：.* \(大厅单\)$/,
+  })
+  await expect(title).toBeVisible()
+  // the cut falls before the mark: the smallest element holding it shows it whole
+  const markCut = await title.evaluate((h3) => {
+    const holders = [h3, ...h3.querySelectorAll('*')].filter((el) => el.textContent?.includes('(大厅单)'))
+    const mark = holders.at(-1)!
+    return mark.scrollWidth > mark.clientWidth
+  })
+  expect(markCut).toBe(false)
 })
 
 test('do-not-disturb stops grab pushes', async ({ page, orders }) => {

@@ -5,7 +5,7 @@ import {
   competitorLine,
   contactText,
   detailMoneyRow,
-  displayTitle,
+  hallMark,
   offers,
   pictures,
   priceRemark,
@@ -123,8 +123,8 @@ describe('card lines', () => {
   })
 
   it('marks hall orders in the title', () => {
-    expect(displayTitle({ order_title: '拖车', is_take_order: 1 })).toBe('拖车 (大厅单)')
-    expect(displayTitle({ order_title: '拖车', is_take_order: 0 })).toBe('拖车')
+    expect(hallMark({ order_title: '拖车', is_take_order: 1 })).toBe(' (大厅单)')
+    expect(hallMark({ order_title: '拖车', is_take_order: 0 })).toBe('')
   })
 
   it.each([

@@ -156,8 +156,9 @@ export function priceRemark(order: WorkOrder): string {
   return isHallOrder(order) ? '' : text(order.low_price_desc)
 }
 
-export function displayTitle(order: WorkOrder): string {
-  return text(order.order_title) + (isHallOrder(order) ? ' (大厅单)' : '')
+/** what follows a hall order's title on its card: it stays in view however long the title */
+export function hallMark(order: WorkOrder): string {
+  return isHallOrder(order) ? ' (大厅单)' : ''
 }
 
 export type Offer =

@@ -3,6 +3,7 @@ import {
   canOpenDetail,
   competitorLine,
   contactMode,
+  hallMark,
   hasPictures,
   offers,
   pictures,
@@ -17,6 +18,7 @@ import {
 export function cardShape(order: WorkOrder): string {
   return [
     canOpenDetail(order),
+    hallMark(order) !== '',
     canCallCustomer(order),
     text(order.mode_name) !== '',
     contactMode(order),
