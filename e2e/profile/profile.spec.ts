@@ -44,6 +44,10 @@ test('a picture from the album is cropped and becomes the avatar, uploaded once'
   signedIn,
 }) => {
   const profile = await openProfile(page, signedIn)
+  // the page fits the screen: its bottom padding used to make it scroll by itself
+  await expect
+    .poll(() => profile.locator('.scroller').evaluate((box) => box.scrollHeight - box.clientHeight))
+    .toBe(0)
   await profile.getByRole('button', { name: '更换头像' }).click()
 
   const cropper = screen(page, cropperRoute)
