@@ -132,7 +132,8 @@ test('dispatched orders’ texts on the hall cards and in the quote popup', asyn
   const hall = screen(page, '/pages/index/index')
   for (const [k, id] of ids.entries()) {
     const card = await reveal(page, hall.locator(`article.card[data-order="${id}"]`))
-    await expectText(card.locator('h3'), at(k))
+    // the title's own piece of the heading (a hall order's mark follows it)
+    await expectText(card.locator('h3 > span').first(), at(k))
     await expectText(row(card, '工单标题:'), at(k), ['span'])
     await expectText(row(card, '服务项目:'), at(k + 5), ['span'])
     await expectText(row(card, '服务地址:').locator('span:not(.label)'), at(k + 10))
