@@ -1,5 +1,5 @@
 import { acknowledgeAlert, card, expect, openHall, screen, test } from '../support/fixtures'
-import type { Page, Route } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
 import type { PlatformOrders } from '../support/platform'
 import { technician } from '../support/platform'
 
@@ -84,11 +84,14 @@ test('a dispatched quote shows under "已成单" with the phone and the detail, 
   await expect(order.getByText(inquiry.u_phone)).toBeVisible()
   await expect(order.getByText('查看详情')).toBeVisible()
   await expect(order.getByText('￥180')).toBeVisible()
+  // the address stays beside its label, however it wraps, and "导航" ends its line
+  expect(await addressRow(order).evaluate(keepsBesideLabel)).toBe(true)
   await order.getByText('工单标题:').click()
 
   const detail = screen(page, '/pages/orderDetail/orderDetail')
   await expect(detail.getByText('待处理')).toBeVisible()
   await expect(detail.getByText('专属服务顾问')).toBeVisible()
+  expect(await addressRow(detail).evaluate(keepsBesideLabel)).toBe(true)
   await detail.getByText('一键复制工单信息').click()
   await expect(page.getByText('工单信息已复制')).toBeVisible()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
@@ -326,3 +329,17 @@ test('a tapped picture opens the viewer at that picture; back closes the viewer 
   await expect(page.locator('html')).not.toHaveAttribute('data-app-state', 'background')
   await expect(hall).toBeVisible()
 })
+
+function addressRow(where: Locator): Locator {
+  return where.locator('.row').filter({ hasText: '服务地址:' })
+}
+
+/** every line of a row's value, and a button after it, lies right of the row's label */
+function keepsBesideLabel(row: Element): boolean {
+  const label = row.querySelector('.label')!
+  const range = document.createRange()
+  range.setStartAfter(label)
+  range.setEnd(row, row.childNodes.length)
+  const edge = label.getBoundingClientRect().right - 0.5
+  return [...range.getClientRects()].every((rect) => rect.width === 0 || rect.left >= edge)
+}
