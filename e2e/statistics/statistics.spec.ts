@@ -50,6 +50,22 @@ test('sections as tabs, figures as sent, and the selected tab kept over a pull-d
   await expect(panel.locator('.row', { hasText: '询价单数' })).toContainText('64')
   await expect(stats.getByRole('tab', { name: '本月' })).toHaveAttribute('aria-selected', 'true')
   expect(await platform.requests('data/getUserOrderDataNumber', mark)).toHaveLength(1)
+
+  // a long figure is drawn whole: the bars make room for it
+  await platform.call('statistics/figure', {
+    uid: signedIn.account.uid,
+    section: 2,
+    figure: 3,
+    number: '1234567890123.45',
+  })
+  await pullDown(page, stats.locator('.scroller'))
+  const chart = panel.getByRole('img')
+  await expect(chart).toHaveAttribute('aria-label', /成交金额 1234567890123.45$/)
+  const [drawn, value] = await Promise.all([
+    chart.boundingBox(),
+    chart.locator('text', { hasText: '1234567890123.45' }).boundingBox(),
+  ])
+  expect(value!.x + value!.width).toBeLessThanOrEqual(drawn!.x + drawn!.width)
 })
 
 test('a technician without sections sees that there are none', async ({ page, platform, signedIn }) => {
