@@ -36,6 +36,13 @@ test('a seeded technician signs in, lands on the hall, and back does not return 
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await expect(page.getByRole('button', { name: '待报价' })).toBeVisible()
   await expect(page.getByRole('button', { name: '接单大厅' })).toBeVisible()
+  // the kit's stylesheet, loaded with the hall, leaves the app's font as the login screen had it
+  const font = (selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((element) => getComputedStyle(element).fontFamily)
+  expect(await font('article.card')).toBe(await font('html'))
   await page.goBack()
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('data-app-state', 'background')
