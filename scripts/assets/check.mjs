@@ -17,6 +17,7 @@ const RED = '#E64340'
 // [path under public/static, width, height, main colour or null, opaque background, byte limit]
 const PICTURES = [
   ['logo.png', 512, 512, AMBER, false, 40_000],
+  ['favicon.png', 64, 64, AMBER],
   ['banner.png', 640, 200, AMBER, true, 16_000],
   ['icon/t2.png', 81, 81, GREY],
   ['icon/t1.png', 81, 81, AMBER],

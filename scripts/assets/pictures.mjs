@@ -9,6 +9,9 @@ const AMBER = '#F8BB13'
 // out is relative to public/static; tint replaces the source's root `color` (its currentColor)
 const PICTURES = [
   { out: 'logo.png', src: 'logo.svg', width: 512, height: 512 },
+  // the browser tab's icon, decoded on the page's main thread during the launch: the 512 px logo
+  // took several ms of it
+  { out: 'favicon.png', src: 'logo.svg', width: 64, height: 64 },
   { out: 'banner.png', src: 'banner.svg', width: 640, height: 200 },
   { out: 'icon/t2.png', src: 'tab-orders.svg', width: 81, height: 81, tint: GREY },
   { out: 'icon/t1.png', src: 'tab-orders.svg', width: 81, height: 81, tint: AMBER },
