@@ -31,6 +31,7 @@ test('a wrong password shows the server’s message and keeps the fields', async
 
 test('a seeded technician signs in, lands on the hall, and back does not return to login', async ({
   page,
+  platform,
 }) => {
   await signIn(page, technician.phone, technician.password)
   await expect(screen(page, '/pages/index/index')).toBeVisible()
@@ -47,9 +48,12 @@ test('a seeded technician signs in, lands on the hall, and back does not return 
   await expect(screen(page, '/pages/index/index')).toBeVisible()
   await expect(page.locator('html')).toHaveAttribute('data-app-state', 'background')
   await expect(page.getByText('欢迎登录')).toBeHidden()
-  // the session survives a relaunch
+  // the session survives a relaunch, whose hall takes the first page asked for beside the session
+  // check instead of asking again
+  const asked = (await platform.requests('order/getOrderList')).length
   await page.reload()
-  await expect(screen(page, '/pages/index/index')).toBeVisible()
+  await expect(screen(page, '/pages/index/index').locator('article.card').first()).toBeVisible()
+  expect((await platform.requests('order/getOrderList')).length - asked).toBe(1)
 })
 
 test('sessions expired in the console send the next request to the login screen', async ({

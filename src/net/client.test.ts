@@ -3,7 +3,7 @@ import { StorageKey } from '../common/storageKeys'
 import { createTestContext, type TestContext } from '../platform/fake/context'
 import { fail, hold } from '../platform/fake/http'
 import { Screen } from '../app/screen'
-import { scopedClient } from './client'
+import { aheadMs, scopedClient } from './client'
 import { sign, signatureBase } from './sign'
 
 let t: TestContext
@@ -229,6 +229,80 @@ describe('call', () => {
     expect(t.ui.loading).toBeNull()
     expect(t.modals.queue).toEqual([])
     expect(screen.answer).toEqual({ confirm: false, cancel: true })
+  })
+})
+
+describe('asked ahead', () => {
+  const list = 'order/getOrderList'
+
+  it('the call that follows takes the reply: one request, read only then', async () => {
+    t.server.on(list, { status: -2000 })
+    t.api.ahead(list, 'GET', { status: 0, page: 1 })
+    await vi.runAllTimersAsync()
+    // nothing is made of it before it is taken
+    expect([t.store.token(), t.nav.calls, t.ui.toastTitles()]).toEqual(['tok123', [], []])
+    const data: Record<string, unknown> = { page: 1, status: 0 }
+    expect(await t.api.call(list, 'GET', data)).toEqual({ kind: 'expired' })
+    expect(t.server.sent(list)).toHaveLength(1)
+    expect(t.nav.calls).toEqual([{ op: 'relaunch', url: '/pages/login/login' }])
+    // the caller's record shows the envelope it went with, as a call it sent would
+    expect(data.sign).toBe(t.server.last(list)!.fields.sign)
+  })
+
+  it('one never taken is never acted on, nor is its lost connection told', async () => {
+    t.server.next(list, fail).next(list, { status: -2000 })
+    t.api.ahead(list, 'GET', { page: 1 })
+    t.api.ahead(list, 'GET', { page: 2 })
+    await vi.runAllTimersAsync()
+    expect(t.server.sent(list)).toHaveLength(2)
+    expect([t.store.token(), t.nav.calls, t.ui.toastTitles()]).toEqual(['tok123', [], []])
+  })
+
+  it('one whose connection failed is asked again by the call, which alone may tell of it', async () => {
+    t.server.next(list, fail).on(list, { status: 1, data: [] })
+    t.api.ahead(list, 'GET', { page: 1 })
+    const outcome = await t.api.call(list, 'GET', { page: 1 })
+    expect(outcome.kind).toBe('reply')
+    expect(t.server.sent(list)).toHaveLength(2)
+    expect(t.ui.toastTitles()).toEqual([])
+  })
+
+  it.each<[string, (api: TestContext['api']) => Promise<unknown>]>([
+    ['other fields', (api) => api.call(list, 'GET', { page: 2 })],
+    ['another method', (api) => api.call(list, 'POST', { page: 1 })],
+    [
+      'after the time a reply may wait',
+      async (api) => {
+        await vi.advanceTimersByTimeAsync(aheadMs)
+        return api.call(list, 'GET', { page: 1 })
+      },
+    ],
+    [
+      'in a new session',
+      (api) => {
+        t.store.set(StorageKey.token, 'fresh')
+        return api.call(list, 'GET', { page: 1 })
+      },
+    ],
+    [
+      'after the clock was set back',
+      (api) => {
+        vi.setSystemTime(now.getTime() - 1000)
+        return api.call(list, 'GET', { page: 1 })
+      },
+    ],
+    [
+      'the second time',
+      async (api) => {
+        await api.call(list, 'GET', { page: 1 })
+        return api.call(list, 'GET', { page: 1 })
+      },
+    ],
+  ])('a call with %s sends its own', async (_case, follow) => {
+    t.server.on(list, { status: 1 })
+    t.api.ahead(list, 'GET', { page: 1 })
+    await follow(t.api)
+    expect(t.server.sent(list)).toHaveLength(2)
   })
 })
 

@@ -44,6 +44,14 @@ export interface ApiClient {
   request(options: RequestOptions): void
   /** the promise form: settles once, with what the call came to; it never rejects */
   call(url: string, method: 'GET' | 'POST', data?: Fields, options?: CallOptions): Promise<Outcome>
+  /**
+   * Sends now a request that a screen is about to make (the hall's first page while the launch
+   * checks the session). The first `call` with the same endpoint, method and fields within
+   * `aheadMs` of it, in the same session, takes its reply instead of sending its own. Its reply is
+   * read only then, so one never taken is never acted on; one whose connection failed is sent
+   * again by the call that takes it.
+   */
+  ahead(url: string, method: 'GET' | 'POST', data?: Fields): void
   uploadFile(options: UploadOptions): void
   getDomainUrl(): string
   getApiUrl(): string
@@ -67,6 +75,8 @@ export interface ApiClientDeps {
 
 const timeoutMs = 60000
 const sessionExpired = -2000
+/** how long a reply asked for ahead may still be taken */
+export const aheadMs = 10_000
 
 /** what a transport reply reads as: the parsed body, or its text when it is not JSON */
 interface Received {
@@ -74,6 +84,30 @@ interface Received {
   /** for the callback form */
   parsed: unknown
 }
+
+/** a request on its way: the token it carries and its reply's text (rejected when the transport failed) */
+interface Sent {
+  sentToken: unknown
+  text: Promise<string>
+}
+
+/** a request sent ahead of its call */
+interface Asked extends Sent {
+  key: string
+  at: number
+  /** its fields with the envelope it went with */
+  data: Fields
+}
+
+/** what makes two calls the same request: endpoint, method and the caller's own fields */
+function requestKey(url: string, method: string, data: Fields): string {
+  const fields = Object.keys(data)
+    .sort()
+    .map((name) => `${name}=${fieldText(data[name])}`)
+  return `${method} ${url} ${fields.join('&')}`
+}
+
+const sameToken = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 export function createApiClient(deps: ApiClientDeps): ApiClient {
   const urls = serverUrls(deps.settings)
@@ -114,19 +148,15 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     return { outcome: { kind: 'reply', reply }, parsed: body }
   }
 
-  async function send(
-    url: string,
-    method: 'GET' | 'POST',
-    data: Fields,
-    readAfter?: Promise<unknown>,
-  ): Promise<Received> {
+  /** stamps and sends at once */
+  function transmit(url: string, method: 'GET' | 'POST', data: Fields): Sent {
     const sentToken = stamp(data)
     const isGet = method === 'GET'
     const form = encode(data)
     let address = `${urls.getRequestUrl()}${apiVersionPrefix}${url}`
     if (isGet) address += (address.includes('?') ? '&' : '?') + form
-    let text: string
-    try {
+    // a port that throws at once fails like one whose promise rejects
+    const text = (async () => {
       const reply = await deps.http.request({
         url: address,
         method,
@@ -137,14 +167,42 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
         body: isGet ? undefined : form,
         timeoutMs,
       })
-      text = reply.text
+      return reply.text
+    })()
+    return { sentToken, text }
+  }
+
+  async function read(sent: Sent, readAfter?: Promise<unknown>): Promise<Received> {
+    let text: string
+    try {
+      text = await sent.text
     } catch (error) {
       await whenSettled(readAfter)
       deps.toast({ title: '网络连接超时', icon: 'none', duration: 2000 })
       return { outcome: { kind: 'failed', error }, parsed: undefined }
     }
     await whenSettled(readAfter)
-    return receive(text, sentToken)
+    return receive(text, sent.sentToken)
+  }
+
+  async function send(
+    url: string,
+    method: 'GET' | 'POST',
+    data: Fields,
+    readAfter?: Promise<unknown>,
+  ): Promise<Received> {
+    return read(transmit(url, method, data), readAfter)
+  }
+
+  let asked: Asked[] = []
+
+  /** the request asked ahead under `key` in this session, if it is still fresh; taken once */
+  function take(key: string): Asked | undefined {
+    const now = deps.clock.now()
+    // a clock set back makes an entry stale, not fresh for longer
+    asked = asked.filter((entry) => now >= entry.at && now - entry.at < aheadMs)
+    const at = asked.findIndex((entry) => entry.key === key && sameToken(entry.sentToken, deps.token()))
+    return at < 0 ? undefined : asked.splice(at, 1)[0]
   }
 
   return {
@@ -159,7 +217,29 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
     },
 
     async call(url, method, data = {}, options = {}) {
+      const taken = take(requestKey(url, method, data))
+      if (taken) {
+        const text = await taken.text.catch(() => undefined)
+        if (text !== undefined) {
+          Object.assign(data, taken.data)
+          await whenSettled(options.readAfter)
+          return receive(text, taken.sentToken).outcome
+        }
+        // its connection failed: this call asks again, as it would have
+      }
       return (await send(url, method, data, options.readAfter)).outcome
+    },
+
+    ahead(url, method, data = {}) {
+      const key = requestKey(url, method, data)
+      const copy = { ...data }
+      const sent = transmit(url, method, copy)
+      // read only by the call that takes it
+      sent.text.catch(() => {})
+      asked = [
+        ...asked.filter((entry) => entry.key !== key),
+        { ...sent, key, at: deps.clock.now(), data: copy },
+      ]
     },
 
     uploadFile(options) {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../net/client'
 import { answerOf, acceptsOne, type Answer } from '../net/reply'
 import { text, type WorkOrder } from './workOrder'
 import type { PageLoad } from '../common/pagedList'
+import { hallListEndpoint, hallPageFields } from './hallPage'
 
 /** The three hall tabs as the server numbers them in `order/getOrderList`'s `status`. */
 export type HallTab = 0 | 1 | 2
@@ -24,7 +25,7 @@ export class OrderService {
 
   /** one page of a hall tab; the page only when the reply holds one */
   async list(tab: HallTab, page: number, where: Position): Promise<PageLoad<WorkOrder>> {
-    const outcome = await this.api.call('order/getOrderList', 'GET', { ...where, status: tab, page })
+    const outcome = await this.api.call(hallListEndpoint, 'GET', hallPageFields(tab, page, where))
     if (outcome.kind === 'expired') return { kind: 'expired' }
     if (outcome.kind !== 'reply') return { kind: 'failed' }
     const found = outcome.reply.page<WorkOrder>('list')

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { Clock, LocationPort } from '../platform/ports'
+import { unknownPosition } from './hallPage'
 import type { Position } from './orderService'
 
 /** the phone is asked at most this often */
 export const positionRefreshMs = 60_000
-
-const nowhere: Position = { longitude: '', latitude: '' }
 
 /**
  * Where the technician is, for the hall's list requests. A request never waits for the phone (a
@@ -14,7 +13,7 @@ const nowhere: Position = { longitude: '', latitude: '' }
  * asked about again while the hall lives; a lookup that brings nothing keeps the last position.
  */
 export class TechnicianPosition {
-  readonly state = reactive({ ...nowhere })
+  readonly state = reactive({ ...unknownPosition })
   private askedAt: number | null = null
   private denied = false
   private asking = false
@@ -43,7 +42,7 @@ export class TechnicianPosition {
       const found = await this.location.current()
       if (found === 'denied') {
         this.denied = true
-        Object.assign(this.state, nowhere)
+        Object.assign(this.state, unknownPosition)
       } else if (found !== null) {
         // six places are about 0.1 m: more than a phone knows
         this.state.longitude = found.longitude.toFixed(6)

@@ -136,7 +136,8 @@ export const drills: Drill[] = [
     name: 'launch',
     area: 'accounts',
     screen: LaunchScreen,
-    endpoints: ['common/getAppVersionInfo', 'user/getUserLogin'],
+    // the hall's first page is asked ahead and left unread here
+    endpoints: ['common/getAppVersionInfo', 'user/getUserLogin', 'order/getOrderList'],
     actions: [],
     again: (s) => s.onLoad(),
   }),

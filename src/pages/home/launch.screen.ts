@@ -6,6 +6,7 @@ import type { Answer } from '../../net/reply'
 import { StorageKey } from '../../common/storageKeys'
 import { isUpdate } from '../../common/util'
 import { noAppInfo, VersionService, type VersionType } from '../../upgrade/versionService'
+import { askHallAhead } from '../../orders/hallPage'
 
 const retryMs = 2000
 
@@ -38,7 +39,11 @@ export class LaunchScreen extends Screen {
     const type = this.ctx.platform.runtime.platform
     // only the phone platforms have a published version to check
     if (type !== 'android' && type !== 'ios') return
-    await this.checkVersion(type, stored ? this.heldSessionCheck() : undefined)
+    // the version check goes out first, as its reply decides what is made of the others
+    const version = this.versions.published(type)
+    const held = stored ? this.heldSessionCheck() : undefined
+    if (stored) askHallAhead(this.ctx.api)
+    await this.checkVersion(type, held, version)
   }
 
   /**
@@ -52,8 +57,12 @@ export class LaunchScreen extends Screen {
     return { answer: this.accounts.sessionCheck({ readAfter }), release }
   }
 
-  private async checkVersion(type: VersionType, held?: HeldCheck): Promise<void> {
-    const answer = await this.versions.published(type)
+  private async checkVersion(
+    type: VersionType,
+    held?: HeldCheck,
+    asked = this.versions.published(type),
+  ): Promise<void> {
+    const answer = await asked
     switch (answer.kind) {
       case 'ok':
         this.state.appInfo = answer.value

@@ -108,14 +108,25 @@ describe('launch screen', () => {
   })
 
   it.each([
-    ['a stored session', { token: 'tok' }, ['/pages/index/index']],
-    ['no session', {}, []],
-  ])("with %s the hall's code is asked for before any reply", async (_case, storage, prefetched) => {
-    t = await createTestContext({ storage })
-    t.server.on('common/getAppVersionInfo', fail)
-    await launch(t)
-    expect(t.nav.prefetched).toEqual(prefetched)
-  })
+    [
+      'a stored session',
+      { token: 'tok' },
+      ['/pages/index/index'],
+      [{ status: '0', page: '1', longitude: '', latitude: '' }],
+    ],
+    ['no session', {}, [], []],
+  ])(
+    "with %s the hall's code and first page are asked for before any reply",
+    async (_case, storage, prefetched, pages) => {
+      t = await createTestContext({ storage })
+      t.server.on('common/getAppVersionInfo', hold)
+      await launch(t)
+      expect(t.nav.prefetched).toEqual(prefetched)
+      expect(t.server.sent('order/getOrderList').map((r) => r.fields)).toEqual(
+        pages.map((p) => expect.objectContaining(p)),
+      )
+    },
+  )
 
   it('retries both calls every 2000 ms without limit while there is no network', async () => {
     t.server.on('common/getAppVersionInfo', fail).on('user/getUserLogin', fail)

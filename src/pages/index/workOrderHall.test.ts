@@ -5,6 +5,7 @@ import { fail, hold } from '../../platform/fake/http'
 import { unreadableText } from '../../net/reply'
 import { quoteInput, readinessCheckDelayMs, WorkOrderHallScreen } from './workOrderHall.screen'
 import type { WorkOrder } from '../../orders/workOrder'
+import { askHallAhead } from '../../orders/hallPage'
 
 let t: TestContext
 
@@ -62,6 +63,17 @@ describe('list', () => {
     hall.onReachBottom()
     await settle()
     expect(t.server.sent('order/getOrderList')).toHaveLength(3)
+  })
+
+  it('takes the first page a launch asked for ahead instead of asking again', async () => {
+    t.server.on('order/getOrderList', (f) => page(Number(f.page), 2, [order(Number(f.page) * 10)]))
+    askHallAhead(t.api)
+    const hall = t.open(WorkOrderHallScreen)
+    await settle()
+    expect(ids(hall.list_data[0])).toEqual([10])
+    hall.onReachBottom()
+    await settle()
+    expect(t.server.sent('order/getOrderList').map((r) => r.fields.page)).toEqual(['1', '2'])
   })
 
   it.each([
