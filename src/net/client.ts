@@ -133,7 +133,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
   function onExpired(sentToken: unknown): void {
     // Only the reply to a request made with the session still stored ends it: replies in flight
     // with the same token relaunch once, and a late reply never clears a newer session.
-    if (JSON.stringify(sentToken) !== JSON.stringify(deps.token())) return
+    if (!sameToken(sentToken, deps.token())) return
     deps.endSession()
   }
 
