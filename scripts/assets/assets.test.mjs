@@ -23,7 +23,7 @@ test('generation is byte-for-byte repeatable and matches the committed files', (
   const a = fresh()
   const b = fresh()
   t.after(() => [a.root, b.root].forEach((r) => rmSync(r, { recursive: true, force: true })))
-  assert.equal(a.written.length, 71)
+  assert.equal(a.written.length, 72)
   for (const { path } of a.written) {
     const bytes = readFileSync(join(a.root, path))
     assert.ok(bytes.equals(readFileSync(join(b.root, path))), `${path} differs between runs`)
@@ -44,7 +44,7 @@ test('fresh output passes every check, and the checker catches real faults', (t)
     clean.filter((r) => r.faults.length).map((r) => `${r.path}: ${r.faults}`),
     [],
   )
-  assert.equal(clean.length, 71)
+  assert.equal(clean.length, 72)
 
   const at = (p) => join(root, p)
   const sound = (name) => at(`public/static/sound/${name}`)
